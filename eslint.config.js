@@ -1,0 +1,70 @@
+import tseslint from 'typescript-eslint';
+
+const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'crypto', 'child_process', 'events', 'url', 'util', 'zlib', 'stream', 'http', 'https', 'net', 'worker_threads'];
+const noIpcMain = { name: 'electron', importNames: ['ipcMain'], message: 'Register handlers through the channel wrapper of src/main/core.' };
+const mainCode = ['**/main/core/**', '**/main/card/**', '**/main/portal/**', '**/main/chrome/**', '**/main/main'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'standin/dist/**', 'node_modules/**', 'artifacts/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { paths: [noIpcMain] }],
+    },
+  },
+  {
+    files: ['src/shared/**/*.ts', 'src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'electron', message: 'Shared code and pages run everywhere: no shell import.' }],
+          patterns: [
+            { group: nodeBuiltins, message: 'Shared code and pages run in pages too: no Node module.' },
+            { group: ['**/main/**', '**/node/**', '**/worker/**'], message: 'Only shared code may be imported here.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/node/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'electron', message: 'src/node runs in workers too: no shell import.' }],
+          patterns: [{ group: ['**/main/**', '**/worker/**', '**/pages/**'], message: 'src/node imports only shared code.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/main/bridges/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [noIpcMain], patterns: [{ group: mainCode, message: 'Bridges run in renderers: never import main-process code.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/worker/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'electron', importNames: ['ipcMain', 'BrowserWindow', 'app'], message: 'Workers have no shell.' }],
+          patterns: [{ group: ['**/main/**', '**/pages/**'], message: 'Workers import only shared code, src/node and their own folder.' }],
+        },
+      ],
+    },
+  },
+  {
+    // The channel wrapper is the one place that may touch ipcMain.
+    files: ['src/main/core/channels/**/*.ts', 'standin/**/*.ts', 'test/**/*.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

@@ -1,0 +1,53 @@
+// Bundles the application into dist/ and the shell stand-in into standin/dist/.
+import { build } from 'esbuild';
+import { existsSync, readdirSync } from 'node:fs';
+import { join, basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const only = process.argv.includes('--standin') ? 'standin' : 'all';
+
+const nodeTarget = { platform: 'node', target: 'node20', format: 'cjs', bundle: true, sourcemap: 'linked', logLevel: 'warning' };
+// Native addons and the shell itself are loaded at run time, never bundled.
+const runtimeExternal = ['electron', 'pkcs11js'];
+
+export async function buildStandin() {
+  await build({
+    ...nodeTarget,
+    entryPoints: [join(root, 'standin/electron/index.ts')],
+    outfile: join(root, 'standin/dist/electron.cjs'),
+    sourcemap: 'inline',
+  });
+}
+
+function entries(dir) {
+  const full = join(root, dir);
+  if (!existsSync(full)) return [];
+  return readdirSync(full)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
+    .map((name) => join(full, name));
+}
+
+async function buildApp() {
+  const main = join(root, 'src/main/main.ts');
+  if (existsSync(main)) {
+    await build({ ...nodeTarget, entryPoints: [main], outfile: join(root, 'dist/main/main.cjs'), external: runtimeExternal });
+  }
+  // Each bridge is one self-contained file: the renderer gives it nothing but the shell.
+  for (const entry of entries('src/main/bridges')) {
+    await build({ ...nodeTarget, entryPoints: [entry], outfile: join(root, 'dist/main', `${basename(entry, '.ts')}.cjs`), external: ['electron'] });
+  }
+  for (const entry of entries('src/worker/cps')) {
+    await build({ ...nodeTarget, entryPoints: [entry], outfile: join(root, 'dist/worker/cps', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });
+  }
+  for (const entry of entries('src/worker')) {
+    await build({ ...nodeTarget, entryPoints: [entry], outfile: join(root, 'dist/worker', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });
+  }
+  const pages = join(root, 'scripts/build-pages.mjs');
+  if (existsSync(pages)) await (await import(pages)).buildPages(root);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildStandin();
+  if (only === 'all') await buildApp();
+}

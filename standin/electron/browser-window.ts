@@ -1,0 +1,400 @@
+import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
+import { preventable } from './ipc';
+import { fromPartition, type Session } from './session';
+import { onReset } from './state';
+import { WebContents } from './web-contents';
+
+type Rectangle = Electron.Rectangle;
+
+function contentsFor(preferences: Electron.WebPreferences | undefined): WebContents {
+  const session: Session | undefined = preferences?.session
+    ? (preferences.session as unknown as Session)
+    : preferences?.partition
+      ? fromPartition(preferences.partition)
+      : undefined;
+  return new WebContents({
+    ...(session ? { session } : {}),
+    ...(preferences?.preload ? { preload: preferences.preload } : {}),
+    ...(preferences?.additionalArguments ? { additionalArguments: preferences.additionalArguments } : {}),
+  });
+}
+
+/** A view of a window's content tree. */
+export class View extends EventEmitter {
+  readonly children: View[] = [];
+  private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+  visible = true;
+  backgroundColor = '';
+
+  addChildView(view: View, index?: number): void {
+    const at = this.children.indexOf(view);
+    if (at >= 0) this.children.splice(at, 1);
+    if (index === undefined) this.children.push(view);
+    else this.children.splice(index, 0, view);
+  }
+
+  removeChildView(view: View): void {
+    const at = this.children.indexOf(view);
+    if (at >= 0) this.children.splice(at, 1);
+  }
+
+  setBounds(bounds: Rectangle): void {
+    this.bounds = { ...bounds };
+    this.emit('bounds-changed');
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+
+  getVisible(): boolean {
+    return this.visible;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+}
+
+export class WebContentsView extends View {
+  readonly webContents: WebContents;
+
+  constructor(options: Electron.WebContentsViewConstructorOptions = {}) {
+    super();
+    this.webContents = (options.webContents as unknown as WebContents | undefined) ?? contentsFor(options.webPreferences);
+  }
+}
+
+let nextWindowId = 1;
+let windows: BrowserWindow[] = [];
+onReset(() => {
+  windows = [];
+});
+
+/** A top-level window; its state changes emit the events of the real shell. */
+export class BrowserWindow
+  extends EventEmitter
+  implements
+    Pick<
+      Electron.BrowserWindow,
+      | 'id'
+      | 'show'
+      | 'hide'
+      | 'focus'
+      | 'blur'
+      | 'close'
+      | 'destroy'
+      | 'isDestroyed'
+      | 'isVisible'
+      | 'isFocused'
+      | 'isMinimized'
+      | 'minimize'
+      | 'restore'
+      | 'maximize'
+      | 'unmaximize'
+      | 'isMaximized'
+      | 'isFullScreen'
+      | 'setFullScreen'
+      | 'getBounds'
+      | 'setBounds'
+      | 'getContentSize'
+      | 'getTitle'
+      | 'setTitle'
+      | 'setIcon'
+      | 'setBackgroundColor'
+      | 'setProgressBar'
+      | 'flashFrame'
+      | 'loadURL'
+      | 'loadFile'
+      | 'showInactive'
+      | 'center'
+      | 'setMenuBarVisibility'
+      | 'setTitleBarOverlay'
+      | 'previewFile'
+      | 'setSkipTaskbar'
+    >
+{
+  readonly id = nextWindowId++;
+  readonly options: Electron.BrowserWindowConstructorOptions;
+  readonly contentView = new View();
+  readonly calls: { name: string; args: unknown[] }[] = [];
+  webContents: WebContents;
+  icon: unknown = null;
+  progress = -1;
+  flashing = false;
+  private visible = false;
+  private focused = false;
+  private minimized = false;
+  private maximized = false;
+  private fullScreen = false;
+  private destroyed = false;
+  private shownOnce = false;
+  private title: string;
+  private bounds: Rectangle;
+  private parent: BrowserWindow | null;
+
+  constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
+    super();
+    this.options = options;
+    this.webContents = contentsFor(options.webPreferences);
+    this.title = options.title ?? 'Electron';
+    this.bounds = {
+      x: options.x ?? 0,
+      y: options.y ?? 0,
+      width: options.width ?? 800,
+      height: options.height ?? 600,
+    };
+    this.parent = (options.parent as unknown as BrowserWindow | undefined) ?? null;
+    windows.push(this);
+    const own = this.webContents;
+    own.once('did-finish-load', () => {
+      if (!this.destroyed && !this.shownOnce) this.emit('ready-to-show', preventable());
+    });
+    if (options.show !== false) queueMicrotask(() => this.show());
+  }
+
+  static getAllWindows(): BrowserWindow[] {
+    return windows.filter((w) => !w.isDestroyed());
+  }
+
+  static getFocusedWindow(): BrowserWindow | null {
+    return BrowserWindow.getAllWindows().find((w) => w.isFocused()) ?? null;
+  }
+
+  static fromWebContents(contents: unknown): BrowserWindow | null {
+    return (
+      BrowserWindow.getAllWindows().find(
+        (w) => w.webContents === contents || w.contentView.children.some((v) => (v as WebContentsView).webContents === contents),
+      ) ?? null
+    );
+  }
+
+  static fromId(id: number): BrowserWindow | null {
+    return BrowserWindow.getAllWindows().find((w) => w.id === id) ?? null;
+  }
+
+  private assertAlive(): void {
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+  }
+
+  show(): void {
+    this.assertAlive();
+    this.shownOnce = true;
+    this.minimized = false;
+    if (!this.visible) {
+      this.visible = true;
+      this.emit('show');
+    }
+    this.focus();
+  }
+
+  showInactive(): void {
+    this.assertAlive();
+    this.shownOnce = true;
+    if (!this.visible) {
+      this.visible = true;
+      this.emit('show');
+    }
+  }
+
+  hide(): void {
+    this.assertAlive();
+    if (this.visible) {
+      this.visible = false;
+      this.focused = false;
+      this.emit('hide');
+    }
+  }
+
+  focus(): void {
+    this.assertAlive();
+    for (const other of windows) if (other !== this) other.focused = false;
+    if (!this.focused) {
+      this.focused = true;
+      this.emit('focus');
+    }
+  }
+
+  blur(): void {
+    this.assertAlive();
+    if (this.focused) {
+      this.focused = false;
+      this.emit('blur');
+    }
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = preventable();
+    this.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    this.webContents.destroy();
+    for (const child of this.contentView.children) (child as WebContentsView).webContents?.destroy();
+    this.emit('closed');
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.minimized;
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  minimize(): void {
+    this.assertAlive();
+    if (!this.minimized) {
+      this.minimized = true;
+      this.focused = false;
+      this.emit('minimize');
+    }
+  }
+
+  restore(): void {
+    this.assertAlive();
+    if (this.minimized) {
+      this.minimized = false;
+      this.visible = true;
+      this.emit('restore');
+    }
+  }
+
+  maximize(): void {
+    this.assertAlive();
+    if (!this.maximized) {
+      this.maximized = true;
+      this.emit('maximize');
+    }
+  }
+
+  unmaximize(): void {
+    this.assertAlive();
+    if (this.maximized) {
+      this.maximized = false;
+      this.emit('unmaximize');
+    }
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreen(flag: boolean): void {
+    this.assertAlive();
+    if (this.fullScreen === flag) return;
+    this.fullScreen = flag;
+    // The real shell leaves full screen asynchronously.
+    queueMicrotask(() => this.emit(flag ? 'enter-full-screen' : 'leave-full-screen'));
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.assertAlive();
+    const next = { ...this.bounds, ...bounds };
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    if (resized) this.emit('resize');
+    if (moved) {
+      this.emit('move');
+      this.emit('moved');
+    }
+  }
+
+  getContentSize(): number[] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  getSize(): number[] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  setIcon(icon: unknown): void {
+    this.icon = icon;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.calls.push({ name: 'setBackgroundColor', args: [color] });
+  }
+
+  setProgressBar(progress: number): void {
+    this.progress = progress;
+  }
+
+  flashFrame(flag: boolean): void {
+    this.flashing = flag;
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.webContents.loadURL(url);
+  }
+
+  loadFile(filePath: string, options?: { query?: Record<string, string>; search?: string; hash?: string }): Promise<void> {
+    return this.webContents.loadFile(filePath, options);
+  }
+
+  getParentWindow(): BrowserWindow | null {
+    return this.parent;
+  }
+
+  setParentWindow(parent: BrowserWindow | null): void {
+    this.parent = parent;
+  }
+
+  getChildWindows(): BrowserWindow[] {
+    return BrowserWindow.getAllWindows().filter((w) => w.parent === this);
+  }
+
+  center(): void {}
+
+  setMenuBarVisibility(visible: boolean): void {
+    this.calls.push({ name: 'setMenuBarVisibility', args: [visible] });
+  }
+
+  setTitleBarOverlay(options: Electron.TitleBarOverlay): void {
+    this.calls.push({ name: 'setTitleBarOverlay', args: [options] });
+  }
+
+  previewFile(path: string, displayName?: string): void {
+    this.calls.push({ name: 'previewFile', args: [path, displayName] });
+  }
+
+  setSkipTaskbar(skip: boolean): void {
+    this.calls.push({ name: 'setSkipTaskbar', args: [skip] });
+  }
+}

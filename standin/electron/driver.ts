@@ -1,0 +1,60 @@
+import { app } from './app';
+import { BrowserWindow } from './browser-window';
+import { rendererFor } from './renderer';
+import { resetState, state, type LoadOutcome } from './state';
+import { nativeTheme, screen, type DisplaySpec } from './system';
+import { WebContents, WebFrameMain } from './web-contents';
+
+/** What tests use to make the shell do things; never part of the Electron-shaped objects. */
+export const driver = {
+  /** Forget every window, listener, store path and answer: a fresh shell. */
+  reset(): void {
+    resetState();
+  },
+  state,
+  /** The shell finished starting: "ready" fires and `whenReady` resolves. */
+  ready(): void {
+    app.becomeReady();
+  },
+  emitApp(event: string, ...args: unknown[]): boolean {
+    return app.emit(event, ...args);
+  },
+  setSingleInstanceLock(granted: boolean): void {
+    state().singleInstanceLock = granted;
+  },
+  setPackaged(packaged: boolean): void {
+    state().isPackaged = packaged;
+  },
+  setAppPath(path: string): void {
+    state().appPath = path;
+  },
+  /** Decide how future loads end: finish, fail with a code, or stay pending. */
+  setLoadOutcome(decide: (url: string, webContentsId: number) => LoadOutcome): void {
+    state().loadOutcome = decide;
+  },
+  renderer: rendererFor,
+  /** A sub-frame of a page, for sender checks. */
+  frame(contents: WebContents, url: string, parent: WebFrameMain = contents.mainFrame): WebFrameMain {
+    return new WebFrameMain(contents, url, parent);
+  },
+  answerMessageBox(...responses: number[]): void {
+    state().messageBoxAnswers.push(...responses);
+  },
+  answerOpenDialog(...answers: (string[] | null)[]): void {
+    state().openDialogAnswers.push(...answers);
+  },
+  setDisplays(displays: DisplaySpec[]): void {
+    screen.setDisplays(displays);
+  },
+  setSystemDark(dark: boolean): void {
+    nativeTheme.setSystemDark(dark);
+  },
+  windows(): BrowserWindow[] {
+    return BrowserWindow.getAllWindows();
+  },
+  webContents(): WebContents[] {
+    return WebContents.getAllWebContents();
+  },
+};
+
+export type Driver = typeof driver;

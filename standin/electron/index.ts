@@ -1,0 +1,41 @@
+// The in-memory shell: the part of Electron's API the application uses, as one coherent stand-in.
+import { app } from './app';
+import { BrowserWindow, View, WebContentsView } from './browser-window';
+import { driver } from './driver';
+import { ipcMain } from './ipc';
+import { Menu, MenuItem } from './menu';
+import { contextBridge, ipcRenderer } from './renderer';
+import { session } from './session';
+import { clipboard, dialog, nativeTheme, net, protocol, screen, shell, systemPreferences } from './system';
+import { webContents } from './web-contents';
+
+const electronProcess = process as NodeJS.Process & { getSystemVersion?: () => string; type?: string; resourcesPath?: string };
+if (!process.versions.electron) Object.assign(process.versions, { electron: '45.8.3', chrome: '140.0.7339.133' });
+electronProcess.getSystemVersion ??= () => '12.0.0';
+electronProcess.type ??= 'browser';
+electronProcess.resourcesPath ??= process.cwd();
+
+export {
+  app,
+  BrowserWindow,
+  clipboard,
+  contextBridge,
+  dialog,
+  ipcMain,
+  ipcRenderer,
+  Menu,
+  MenuItem,
+  nativeTheme,
+  net,
+  protocol,
+  screen,
+  session,
+  shell,
+  systemPreferences,
+  View,
+  webContents,
+  WebContentsView,
+};
+
+/** Test driver: a separate export, not part of Electron's API. */
+export const standinDriver = driver;

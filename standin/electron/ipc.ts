@@ -1,0 +1,125 @@
+import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
+import { onReset } from './state';
+import type { WebContents, WebFrameMain } from './web-contents';
+
+type InvokeHandler = (event: Electron.IpcMainInvokeEvent, ...args: any[]) => unknown;
+
+/** Messages cross the channel as structured clones, like the real shell's. */
+function cloneArgs(args: unknown[]): unknown[] {
+  return args.map((value) => structuredClone(value));
+}
+
+function preventable() {
+  let prevented = false;
+  return {
+    preventDefault() {
+      prevented = true;
+    },
+    get defaultPrevented() {
+      return prevented;
+    },
+  };
+}
+
+class IpcMainImpl extends EventEmitter implements Pick<Electron.IpcMain, 'handle' | 'handleOnce' | 'removeHandler'> {
+  readonly handlers = new Map<string, InvokeHandler>();
+
+  handle(channel: string, listener: InvokeHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.handlers.set(channel, listener);
+  }
+
+  handleOnce(channel: string, listener: InvokeHandler): void {
+    this.handle(channel, (event, ...args) => {
+      this.removeHandler(channel);
+      return listener(event, ...args);
+    });
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+}
+
+export const ipcMain = new IpcMainImpl();
+onReset(() => {
+  ipcMain.removeAllListeners();
+  ipcMain.handlers.clear();
+});
+
+function eventFor(sender: WebContents, frame: WebFrameMain) {
+  return {
+    ...preventable(),
+    sender: sender as unknown as Electron.WebContents,
+    senderFrame: frame as unknown as Electron.WebFrameMain,
+    frameId: frame.routingId,
+    processId: frame.processId,
+    ports: [],
+    type: 'frame' as const,
+    returnValue: undefined as unknown,
+    reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
+  };
+}
+
+export type RendererListener = (event: Electron.IpcRendererEvent, ...args: any[]) => void;
+
+/**
+ * The renderer half of the channel, bound to one web contents and one of its frames:
+ * what a bridge script of that page would reach as `ipcRenderer`.
+ */
+export class RendererIpc
+  extends EventEmitter
+  implements Electron.IpcRenderer
+{
+  constructor(
+    readonly webContents: WebContents,
+    readonly frame: WebFrameMain,
+  ) {
+    super();
+    webContents.renderers.add(this);
+  }
+
+  send(channel: string, ...args: any[]): void {
+    const cloned = cloneArgs(args);
+    queueMicrotask(() => {
+      if (this.webContents.isDestroyed()) return;
+      ipcMain.emit(channel, eventFor(this.webContents, this.frame), ...cloned);
+    });
+  }
+
+  sendSync(channel: string, ...args: any[]): any {
+    const event = eventFor(this.webContents, this.frame);
+    ipcMain.emit(channel, event, ...cloneArgs(args));
+    // A listener that never sets the value leaves a real page blocked; here it reads as undefined.
+    return event.returnValue === undefined ? undefined : structuredClone(event.returnValue);
+  }
+
+  async invoke(channel: string, ...args: any[]): Promise<any> {
+    const cloned = cloneArgs(args);
+    await Promise.resolve();
+    const handler = ipcMain.handlers.get(channel);
+    if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
+    try {
+      const result = await handler(eventFor(this.webContents, this.frame) as unknown as Electron.IpcMainInvokeEvent, ...cloned);
+      return structuredClone(result);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`Error invoking remote method '${channel}': ${error instanceof Error ? error.name : 'Error'}: ${message}`);
+    }
+  }
+
+  postMessage(channel: string, message: any): void {
+    this.send(channel, message);
+  }
+
+  sendToHost(): void {}
+
+  /** A message pushed by the main process to this page. */
+  deliver(channel: string, args: unknown[]): void {
+    const event = { ...preventable(), sender: this as unknown as Electron.IpcRenderer, senderId: 0, ports: [] };
+    this.emit(channel, event, ...args);
+  }
+}
+
+export { cloneArgs, preventable };

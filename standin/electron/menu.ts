@@ -1,0 +1,70 @@
+import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
+import { onReset, state } from './state';
+
+export class MenuItem {
+  readonly id: string | undefined;
+  readonly label: string;
+  readonly role: string | undefined;
+  readonly type: string;
+  readonly accelerator: string | undefined;
+  readonly submenu: Menu | undefined;
+  readonly click: ((...args: unknown[]) => void) | undefined;
+  visible: boolean;
+  enabled: boolean;
+  checked: boolean;
+
+  constructor(options: Electron.MenuItemConstructorOptions) {
+    this.id = options.id;
+    this.label = options.label ?? '';
+    this.role = options.role;
+    this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
+    this.accelerator = options.accelerator;
+    this.visible = options.visible ?? true;
+    this.enabled = options.enabled ?? true;
+    this.checked = options.checked ?? false;
+    this.click = options.click as ((...args: unknown[]) => void) | undefined;
+    const sub = options.submenu;
+    this.submenu = sub === undefined ? undefined : sub instanceof Menu ? sub : Menu.buildFromTemplate(sub as Electron.MenuItemConstructorOptions[]);
+  }
+}
+
+export class Menu extends EventEmitter {
+  readonly items: MenuItem[] = [];
+  popups: unknown[] = [];
+
+  static buildFromTemplate(template: (Electron.MenuItemConstructorOptions | MenuItem)[]): Menu {
+    const menu = new Menu();
+    for (const entry of template) menu.append(entry instanceof MenuItem ? entry : new MenuItem(entry));
+    return menu;
+  }
+
+  static setApplicationMenu(menu: Menu | null): void {
+    state().applicationMenu = menu;
+  }
+
+  static getApplicationMenu(): Menu | null {
+    return (state().applicationMenu as Menu | null) ?? null;
+  }
+
+  append(item: MenuItem): void {
+    this.items.push(item);
+  }
+
+  getMenuItemById(id: string): MenuItem | null {
+    for (const item of this.items) {
+      if (item.id === id) return item;
+      const found = item.submenu?.getMenuItemById(id);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  popup(options: unknown = {}): void {
+    this.popups.push(options);
+  }
+
+  closePopup(): void {}
+}
+
+onReset(() => undefined);

@@ -1,0 +1,186 @@
+import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
+import { onReset, state } from './state';
+
+type HeadersListener = (
+  details: Electron.OnHeadersReceivedListenerDetails,
+  callback: (response: Electron.HeadersReceivedResponse) => void,
+) => void;
+type SendHeadersListener = (details: Electron.OnSendHeadersListenerDetails) => void;
+type CompletedListener = (details: Electron.OnCompletedListenerDetails) => void;
+type ProtocolHandler = (request: Request) => Response | Promise<Response>;
+
+/** One listener per hook, as in the real shell; a test fires them through the driver. */
+class WebRequest {
+  headersReceived: { filter: Electron.WebRequestFilter | null; listener: HeadersListener } | null = null;
+  sendHeaders: { filter: Electron.WebRequestFilter | null; listener: SendHeadersListener } | null = null;
+  completed: { filter: Electron.WebRequestFilter | null; listener: CompletedListener } | null = null;
+
+  onHeadersReceived(filterOrListener: Electron.WebRequestFilter | HeadersListener | null, listener?: HeadersListener | null): void {
+    this.headersReceived = hook(filterOrListener, listener);
+  }
+
+  onSendHeaders(filterOrListener: Electron.WebRequestFilter | SendHeadersListener | null, listener?: SendHeadersListener | null): void {
+    this.sendHeaders = hook(filterOrListener, listener);
+  }
+
+  onCompleted(filterOrListener: Electron.WebRequestFilter | CompletedListener | null, listener?: CompletedListener | null): void {
+    this.completed = hook(filterOrListener, listener);
+  }
+}
+
+function hook<L>(filterOrListener: Electron.WebRequestFilter | L | null, listener?: L | null): { filter: Electron.WebRequestFilter | null; listener: L } | null {
+  if (typeof filterOrListener === 'function') return { filter: null, listener: filterOrListener as L };
+  if (!listener) return null;
+  return { filter: (filterOrListener as Electron.WebRequestFilter | null) ?? null, listener };
+}
+
+class SessionProtocol {
+  readonly handlers = new Map<string, ProtocolHandler>();
+
+  handle(scheme: string, handler: ProtocolHandler): void {
+    if (this.handlers.has(scheme)) throw new Error(`The scheme "${scheme}" is already handled`);
+    this.handlers.set(scheme, handler);
+  }
+
+  unhandle(scheme: string): void {
+    this.handlers.delete(scheme);
+  }
+
+  isProtocolHandled(scheme: string): boolean {
+    return this.handlers.has(scheme);
+  }
+}
+
+class Cookies extends EventEmitter {
+  readonly jar: Electron.Cookie[] = [];
+
+  async get(filter: Electron.CookiesGetFilter): Promise<Electron.Cookie[]> {
+    return this.jar.filter(
+      (cookie) =>
+        (filter.name === undefined || cookie.name === filter.name) &&
+        (filter.domain === undefined || (cookie.domain ?? '').endsWith(filter.domain)) &&
+        (filter.url === undefined || matchesUrl(cookie, filter.url)),
+    );
+  }
+
+  async set(details: Electron.CookiesSetDetails): Promise<void> {
+    const host = new URL(details.url).hostname;
+    const cookie: Electron.Cookie = {
+      name: details.name ?? '',
+      value: details.value ?? '',
+      domain: details.domain ?? host,
+      path: details.path ?? '/',
+      secure: details.secure ?? false,
+      httpOnly: details.httpOnly ?? false,
+      session: details.expirationDate === undefined,
+      sameSite: details.sameSite ?? 'unspecified',
+      ...(details.expirationDate === undefined ? {} : { expirationDate: details.expirationDate }),
+    };
+    const index = this.jar.findIndex((c) => c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path);
+    if (index >= 0) this.jar.splice(index, 1, cookie);
+    else this.jar.push(cookie);
+  }
+
+  async remove(url: string, name: string): Promise<void> {
+    for (let i = this.jar.length - 1; i >= 0; i--) {
+      const cookie = this.jar[i];
+      if (cookie && cookie.name === name && matchesUrl(cookie, url)) this.jar.splice(i, 1);
+    }
+  }
+
+  async flushStore(): Promise<void> {}
+}
+
+function matchesUrl(cookie: Electron.Cookie, url: string): boolean {
+  const host = new URL(url).hostname;
+  const domain = (cookie.domain ?? '').replace(/^\./, '');
+  return host === domain || host.endsWith(`.${domain}`);
+}
+
+export class Session extends EventEmitter {
+  readonly webRequest = new WebRequest();
+  readonly protocol = new SessionProtocol();
+  readonly cookies = new Cookies();
+  readonly preloadScripts: Electron.PreloadScript[] = [];
+  readonly cleared: string[] = [];
+  private userAgent: string;
+
+  constructor(
+    readonly partition: string,
+    readonly persistent: boolean,
+  ) {
+    super();
+    this.userAgent = state().userAgentFallback;
+  }
+
+  registerPreloadScript(script: Electron.PreloadScriptRegistration): string {
+    const id = script.id ?? `preload-${this.preloadScripts.length + 1}`;
+    this.preloadScripts.push({ ...script, id } as Electron.PreloadScript);
+    return id;
+  }
+
+  unregisterPreloadScript(id: string): void {
+    const index = this.preloadScripts.findIndex((script) => script.id === id);
+    if (index >= 0) this.preloadScripts.splice(index, 1);
+  }
+
+  getPreloadScripts(): Electron.PreloadScript[] {
+    return [...this.preloadScripts];
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+  }
+
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  fetch(input: string | Request, init?: RequestInit): Promise<Response> {
+    return globalThis.fetch(input, init);
+  }
+
+  async clearCache(): Promise<void> {
+    this.cleared.push('cache');
+  }
+
+  async clearAuthCache(): Promise<void> {
+    this.cleared.push('auth-cache');
+  }
+
+  async clearStorageData(): Promise<void> {
+    this.cleared.push('storage');
+    this.cookies.jar.length = 0;
+  }
+
+  async closeAllConnections(): Promise<void> {
+    this.cleared.push('connections');
+  }
+}
+
+let sessions = new Map<string, Session>();
+onReset(() => {
+  sessions = new Map();
+});
+
+export function defaultSession(): Session {
+  return fromPartition('');
+}
+
+export function fromPartition(partition: string, options: { cache?: boolean } = {}): Session {
+  void options;
+  let found = sessions.get(partition);
+  if (!found) {
+    found = new Session(partition, partition.startsWith('persist:'));
+    sessions.set(partition, found);
+  }
+  return found;
+}
+
+export const session = {
+  get defaultSession(): Session {
+    return defaultSession();
+  },
+  fromPartition,
+};

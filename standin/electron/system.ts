@@ -1,0 +1,199 @@
+import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
+import { onReset, state } from './state';
+
+export const dialog = {
+  async showOpenDialog(windowOrOptions: unknown, maybeOptions?: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue> {
+    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    state().dialogCalls.push({ kind: 'open', window, options });
+    const answer = state().openDialogAnswers.shift() ?? null;
+    return answer ? { canceled: false, filePaths: answer } : { canceled: true, filePaths: [] };
+  },
+  async showSaveDialog(windowOrOptions: unknown, maybeOptions?: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue> {
+    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    state().dialogCalls.push({ kind: 'save', window, options });
+    const answer = state().saveDialogAnswers.shift() ?? null;
+    return answer ? { canceled: false, filePath: answer } : { canceled: true, filePath: '' };
+  },
+  async showMessageBox(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {
+    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    state().dialogCalls.push({ kind: 'message', window, options });
+    return { response: state().messageBoxAnswers.shift() ?? 0, checkboxChecked: false };
+  },
+  showMessageBoxSync(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxSyncOptions): number {
+    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    state().dialogCalls.push({ kind: 'message-sync', window, options });
+    return state().messageBoxAnswers.shift() ?? 0;
+  },
+  showErrorBox(title: string, content: string): void {
+    state().dialogCalls.push({ kind: 'message', window: null, options: { title, message: content } });
+  },
+};
+
+export const clipboard: Pick<Electron.Clipboard, 'readText' | 'writeText' | 'clear'> = {
+  readText: async () => state().clipboardText,
+  writeText: async (text: string) => {
+    state().clipboardText = text;
+  },
+  clear: () => {
+    state().clipboardText = '';
+  },
+};
+
+export const shell = {
+  async openExternal(url: string): Promise<void> {
+    state().shellCalls.push({ kind: 'openExternal', target: url });
+  },
+  async openPath(path: string): Promise<string> {
+    state().shellCalls.push({ kind: 'openPath', target: path });
+    return '';
+  },
+  showItemInFolder(path: string): void {
+    state().shellCalls.push({ kind: 'showItemInFolder', target: path });
+  },
+  beep(): void {},
+};
+
+function display(id: number, bounds: Electron.Rectangle, scaleFactor: number): Electron.Display {
+  return {
+    id,
+    label: `Display ${id}`,
+    bounds,
+    workArea: bounds,
+    size: { width: bounds.width, height: bounds.height },
+    workAreaSize: { width: bounds.width, height: bounds.height },
+    scaleFactor,
+    rotation: 0,
+    internal: id === 1,
+    monochrome: false,
+    accelerometerSupport: 'unknown',
+    colorDepth: 24,
+    colorSpace: '',
+    depthPerComponent: 8,
+    detected: true,
+    displayFrequency: 60,
+    maximumCursorSize: { width: 64, height: 64 },
+    nativeOrigin: { x: bounds.x, y: bounds.y },
+    touchSupport: 'unknown',
+  };
+}
+
+export interface DisplaySpec {
+  id: number;
+  bounds: Electron.Rectangle;
+  scaleFactor?: number;
+}
+
+class Screen extends EventEmitter implements Pick<Electron.Screen, 'getAllDisplays' | 'getPrimaryDisplay' | 'getDisplayMatching' | 'getCursorScreenPoint'> {
+  displays: Electron.Display[] = [display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1)];
+
+  getAllDisplays(): Electron.Display[] {
+    return this.displays.map((d) => ({ ...d }));
+  }
+
+  getPrimaryDisplay(): Electron.Display {
+    const first = this.displays[0];
+    if (!first) throw new Error('No display');
+    return { ...first };
+  }
+
+  getDisplayMatching(rect: Electron.Rectangle): Electron.Display {
+    let best = this.getPrimaryDisplay();
+    let bestArea = 0;
+    for (const d of this.displays) {
+      const w = Math.min(rect.x + rect.width, d.bounds.x + d.bounds.width) - Math.max(rect.x, d.bounds.x);
+      const h = Math.min(rect.y + rect.height, d.bounds.y + d.bounds.height) - Math.max(rect.y, d.bounds.y);
+      const area = Math.max(0, w) * Math.max(0, h);
+      if (area > bestArea) {
+        bestArea = area;
+        best = { ...d };
+      }
+    }
+    return best;
+  }
+
+  getCursorScreenPoint(): Electron.Point {
+    return { x: 0, y: 0 };
+  }
+
+  /** Driver side: replace the displays, emitting the events of the real shell. */
+  setDisplays(specs: DisplaySpec[]): void {
+    const next = specs.map((s) => display(s.id, s.bounds, s.scaleFactor ?? 1));
+    const before = this.displays;
+    this.displays = next;
+    for (const old of before) if (!next.some((d) => d.id === old.id)) this.emit('display-removed', {}, old);
+    for (const d of next) {
+      const old = before.find((o) => o.id === d.id);
+      if (!old) this.emit('display-added', {}, d);
+      else if (JSON.stringify(old.bounds) !== JSON.stringify(d.bounds) || old.scaleFactor !== d.scaleFactor)
+        this.emit('display-metrics-changed', {}, d, ['bounds', 'scaleFactor']);
+    }
+  }
+}
+
+export const screen = new Screen();
+
+class NativeTheme extends EventEmitter {
+  themeSource: 'system' | 'light' | 'dark' = 'system';
+  shouldUseHighContrastColors = false;
+  shouldUseInvertedColorScheme = false;
+  inForcedColorsMode = false;
+
+  get shouldUseDarkColors(): boolean {
+    return this.themeSource === 'dark' || (this.themeSource === 'system' && state().dark);
+  }
+
+  /** Driver side: the system theme changed. */
+  setSystemDark(dark: boolean): void {
+    state().dark = dark;
+    this.emit('updated');
+  }
+}
+
+export const nativeTheme = new NativeTheme();
+
+class Protocol {
+  readonly handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
+
+  registerSchemesAsPrivileged(schemes: Electron.CustomScheme[]): void {
+    state().privilegedSchemes.push(...schemes);
+  }
+
+  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void {
+    this.handlers.set(scheme, handler);
+  }
+
+  unhandle(scheme: string): void {
+    this.handlers.delete(scheme);
+  }
+
+  isProtocolHandled(scheme: string): boolean {
+    return this.handlers.has(scheme);
+  }
+}
+
+export const protocol = new Protocol();
+
+const userDefaults = new Map<string, unknown>();
+export const systemPreferences = {
+  getUserDefault(key: string): unknown {
+    return userDefaults.get(key);
+  },
+  setUserDefault(key: string, _type: string, value: unknown): void {
+    userDefaults.set(key, value);
+  },
+};
+
+export const net = {
+  fetch: (input: string | Request, init?: RequestInit) => globalThis.fetch(input, init),
+  isOnline: () => true,
+};
+
+onReset(() => {
+  screen.removeAllListeners();
+  screen.displays = [display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1)];
+  nativeTheme.removeAllListeners();
+  nativeTheme.themeSource = 'system';
+  protocol.handlers.clear();
+  userDefaults.clear();
+});

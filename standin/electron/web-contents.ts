@@ -1,0 +1,289 @@
+import { EventEmitter } from 'node:events';
+import { pathToFileURL } from 'node:url';
+import type Electron from 'electron';
+import { cloneArgs, preventable, type RendererIpc } from './ipc';
+import { defaultSession, type Session } from './session';
+import { onReset, state, type LoadFailure } from './state';
+
+let nextFrameId = 1;
+
+/** A frame of a page: the top frame of a web contents, or a sub-frame under it. */
+export class WebFrameMain extends EventEmitter implements Pick<Electron.WebFrameMain, 'url' | 'routingId' | 'processId' | 'name'> {
+  readonly routingId = nextFrameId++;
+  readonly processId: number;
+  readonly frames: WebFrameMain[] = [];
+  name = '';
+  detached = false;
+
+  constructor(
+    readonly owner: WebContents,
+    public url: string,
+    readonly parent: WebFrameMain | null,
+  ) {
+    super();
+    this.processId = owner.id;
+    parent?.frames.push(this);
+  }
+
+  get top(): WebFrameMain {
+    return this.parent ? this.parent.top : this;
+  }
+
+  get origin(): string {
+    try {
+      return new URL(this.url).origin;
+    } catch {
+      return 'null';
+    }
+  }
+}
+
+let nextId = 1;
+const all = new Map<number, WebContents>();
+onReset(() => {
+  all.clear();
+});
+
+export interface WebContentsOptions {
+  session?: Session;
+  preload?: string;
+  additionalArguments?: string[];
+  partition?: string;
+}
+
+type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
+
+/** Web contents of a window or view; loads record the address and emit the load events. */
+export class WebContents
+  extends EventEmitter
+  implements
+    Pick<
+      Electron.WebContents,
+      | 'id'
+      | 'loadURL'
+      | 'loadFile'
+      | 'getURL'
+      | 'getTitle'
+      | 'isLoading'
+      | 'send'
+      | 'focus'
+      | 'isFocused'
+      | 'isDestroyed'
+      | 'openDevTools'
+      | 'closeDevTools'
+      | 'isDevToolsOpened'
+      | 'setWindowOpenHandler'
+      | 'executeJavaScript'
+      | 'reload'
+      | 'invalidate'
+      | 'getUserAgent'
+      | 'setUserAgent'
+    >
+{
+  readonly id = nextId++;
+  readonly session: Session;
+  readonly mainFrame: WebFrameMain;
+  readonly renderers = new Set<RendererIpc>();
+  /** Every push the main process sent to this page, for assertions. */
+  readonly sent: { channel: string; args: unknown[] }[] = [];
+  readonly preload: string | undefined;
+  readonly additionalArguments: string[];
+  windowOpenHandler: WindowOpenHandler | null = null;
+  javaScriptHandler: ((code: string, userGesture: boolean) => unknown) | null = null;
+  private url = '';
+  private title = '';
+  private loading = false;
+  private destroyed = false;
+  private focused = false;
+  private devTools = false;
+  private userAgent: string;
+  private pendingLoad: { url: string; resolve: () => void; reject: (error: Error) => void } | null = null;
+
+  readonly navigationHistory = {
+    canGoBack: () => false,
+    canGoForward: () => false,
+    goBack: () => undefined,
+    goForward: () => undefined,
+  };
+
+  constructor(options: WebContentsOptions = {}) {
+    super();
+    this.session = options.session ?? defaultSession();
+    this.preload = options.preload;
+    this.additionalArguments = options.additionalArguments ?? [];
+    this.mainFrame = new WebFrameMain(this, '', null);
+    this.userAgent = state().userAgentFallback;
+    all.set(this.id, this);
+  }
+
+  static getAllWebContents(): WebContents[] {
+    return [...all.values()].filter((contents) => !contents.isDestroyed());
+  }
+
+  static fromId(id: number): WebContents | undefined {
+    return all.get(id);
+  }
+
+  static getFocusedWebContents(): WebContents | null {
+    return WebContents.getAllWebContents().find((contents) => contents.isFocused()) ?? null;
+  }
+
+  loadURL(url: string): Promise<void> {
+    if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
+    // A newer navigation replaces a pending one, which then fails as aborted.
+    if (this.pendingLoad) this.settle(this.pendingLoad, { errorCode: -3, errorDescription: 'ERR_ABORTED' });
+    return new Promise<void>((resolve, reject) => {
+      const load = { url, resolve, reject };
+      this.pendingLoad = load;
+      this.loading = true;
+      queueMicrotask(() => {
+        if (this.pendingLoad !== load) return;
+        this.emit('did-start-loading');
+        this.emit('did-start-navigation', { ...preventable(), url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame });
+        const outcome = state().loadOutcome(url, this.id);
+        if (outcome !== 'hold') this.settle(load, outcome === 'finish' ? null : outcome);
+      });
+    });
+  }
+
+  loadFile(filePath: string, options: { query?: Record<string, string>; search?: string; hash?: string } = {}): Promise<void> {
+    const url = pathToFileURL(filePath);
+    if (options.query) for (const [key, value] of Object.entries(options.query)) url.searchParams.set(key, value);
+    if (options.search) url.search = options.search;
+    if (options.hash) url.hash = options.hash;
+    return this.loadURL(url.href);
+  }
+
+  /** Ends the pending load the way the test decides (used by the driver for held loads). */
+  finishPendingLoad(failure: LoadFailure | null = null): void {
+    if (this.pendingLoad) this.settle(this.pendingLoad, failure);
+  }
+
+  get pendingURL(): string | null {
+    return this.pendingLoad?.url ?? null;
+  }
+
+  private settle(load: { url: string; resolve: () => void; reject: (error: Error) => void }, failure: LoadFailure | null): void {
+    if (this.pendingLoad === load) this.pendingLoad = null;
+    this.loading = this.pendingLoad !== null;
+    if (failure) {
+      this.emit('did-fail-load', { ...preventable() }, failure.errorCode, failure.errorDescription, load.url, true);
+      const error = Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${load.url}'`), {
+        code: failure.errorDescription,
+        errno: failure.errorCode,
+        url: load.url,
+      });
+      load.reject(error);
+      if (!this.loading) this.emit('did-stop-loading');
+      return;
+    }
+    this.url = load.url;
+    this.mainFrame.url = load.url;
+    this.mainFrame.frames.length = 0;
+    this.emit('did-navigate', { ...preventable() }, load.url, 200, 'OK');
+    this.emit('dom-ready', { ...preventable() });
+    this.emit('did-finish-load', { ...preventable() });
+    if (!this.loading) this.emit('did-stop-loading');
+    load.resolve();
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.emit('page-title-updated', { ...preventable() }, title, true);
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  reload(): void {
+    if (this.url) void this.loadURL(this.url).catch(() => undefined);
+  }
+
+  send(channel: string, ...args: any[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    const cloned = cloneArgs(args);
+    this.sent.push({ channel, args: cloned });
+    queueMicrotask(() => {
+      for (const renderer of this.renderers) renderer.deliver(channel, cloned);
+    });
+  }
+
+  executeJavaScript(code: string, userGesture = false): Promise<any> {
+    if (!this.javaScriptHandler) return Promise.resolve(undefined);
+    try {
+      return Promise.resolve(this.javaScriptHandler(code, userGesture));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  focus(): void {
+    this.focused = true;
+    this.emit('focus');
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  blur(): void {
+    this.focused = false;
+    this.emit('blur');
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  close(): void {
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.renderers.clear();
+    this.emit('destroyed');
+  }
+
+  openDevTools(): void {
+    this.devTools = true;
+  }
+
+  closeDevTools(): void {
+    this.devTools = false;
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devTools;
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  invalidate(): void {}
+
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+  }
+}
+
+export const webContents = {
+  getAllWebContents: () => WebContents.getAllWebContents(),
+  fromId: (id: number) => WebContents.fromId(id),
+  getFocusedWebContents: () => WebContents.getFocusedWebContents(),
+};

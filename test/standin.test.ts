@@ -1,0 +1,57 @@
+import { app, BrowserWindow, ipcMain } from 'electron';
+import { createRequire } from 'node:module';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { shell } from './shell';
+
+beforeEach(() => shell.reset());
+
+describe('shell stand-in', () => {
+  it('is one instance for imports and for libraries that require it', () => {
+    const required = createRequire(import.meta.url)('electron') as { app: unknown };
+    expect(required.app).toBe(app);
+  });
+
+  it('routes one-way, invoke and synchronous messages with the real sender', async () => {
+    const window = new BrowserWindow({ show: false });
+    await window.loadURL('https://app.example.test/');
+    const seen: unknown[] = [];
+    ipcMain.on('one', (event, value) => seen.push([event.sender.id, event.senderFrame?.url, value]));
+    ipcMain.on('sync', (event, value) => {
+      event.returnValue = { doubled: value * 2 };
+    });
+    ipcMain.handle('ask', (_event, value: number) => value + 1);
+    const renderer = shell.renderer(window.webContents as never);
+    renderer.send('one', 'x');
+    expect(renderer.sendSync('sync', 4)).toEqual({ doubled: 8 });
+    await expect(renderer.invoke('ask', 1)).resolves.toBe(2);
+    await expect(renderer.invoke('nobody')).rejects.toThrow(/No handler registered/);
+    expect(seen).toEqual([[window.webContents.id, 'https://app.example.test/', 'x']]);
+  });
+
+  it('fails a replaced load with ERR_ABORTED and a refused one with its code', async () => {
+    const window = new BrowserWindow({ show: false });
+    shell.setLoadOutcome((url) => (url.includes('down') ? { errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED' } : 'hold'));
+    const first = window.loadURL('https://a.test/');
+    await Promise.resolve();
+    const second = window.loadURL('https://b.test/');
+    await expect(first).rejects.toMatchObject({ errno: -3, code: 'ERR_ABORTED' });
+    (window.webContents as unknown as { finishPendingLoad(): void }).finishPendingLoad();
+    await expect(second).resolves.toBeUndefined();
+    expect(window.webContents.getURL()).toBe('https://b.test/');
+    await expect(window.loadURL('https://down.test/')).rejects.toMatchObject({ errno: -105 });
+  });
+
+  it('resolves whenReady once the driver says so and keeps paths per reset', async () => {
+    let ready = false;
+    void app.whenReady().then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    shell.ready();
+    await Promise.resolve();
+    expect(ready).toBe(true);
+    const before = app.getPath('userData');
+    shell.reset();
+    expect(app.getPath('userData')).not.toBe(before);
+    expect(app.isReady()).toBe(false);
+  });
+});
