@@ -106,8 +106,8 @@ function getDownloadFilePath(name: string, unique = false): string | null {
     if (!base) throw new Error(`Nom de fichier de téléchargement invalide : ${JSON.stringify(String(name))}`);
     const folder = getDownloadFolderPath();
     if (!folder) return null;
-    let [stem, extension] = splitName(base);
-    if (unique) stem = `${stem}-${randomUUID().slice(0, 8)}`;
+    const [plainStem, extension] = splitName(base);
+    const stem = unique ? `${plainStem}-${randomUUID().slice(0, 8)}` : plainStem;
     // A path already handed out is taken even before its file is written.
     const taken = (path: string) => existsSync(path) || appState.downloadedFiles.includes(path);
     let candidate = join(folder, stem + extension);
