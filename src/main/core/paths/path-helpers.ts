@@ -1,15 +1,15 @@
 // Turns names into paths: the application's files, its resources, fresh temporary files and free
 // names in the download subfolder; keeps the lists of what it handed out.
 import { app } from 'electron';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { isInside, safeBaseName } from '../../../node/paths/safe-name';
+import { resolveTempFolder } from '../../../node/paths/temp-folder';
 import { isDev } from '../build-info';
 import { appState } from '../state';
 
-export const TEMP_FOLDER_NAME = 'mirevo';
 export const TEMP_FILE_PREFIX = 'mrvo-';
 export const DOWNLOAD_SUBFOLDER = 'Mirevo';
 
@@ -25,34 +25,11 @@ function report(error: unknown, extra: Record<string, unknown> = {}): null {
   return null;
 }
 
-const ownUid = () => (typeof process.getuid === 'function' ? process.getuid() : null);
-
-/** The folder is a real directory of ours (ownership cannot be checked where there are no uids). */
-function isOwnFolder(path: string): boolean {
-  const stats = lstatSync(path);
-  const uid = ownUid();
-  return stats.isDirectory() && !stats.isSymbolicLink() && (uid === null || stats.uid === uid);
-}
-
-/**
- * The application's temporary folder, private to the user. A folder of that name that is not ours
- * (another user's, or a link) is left alone and a per-user name beside it is used instead.
- */
+/** The application's temporary folder (made when asked); a foreign folder of that name is reported. */
 export function getTempFolderPath(create = false): string {
-  const system = app.getPath('temp');
-  const shared = join(system, TEMP_FOLDER_NAME);
-  if (!existsSync(shared)) {
-    if (create) mkdirSync(shared, { mode: 0o700 });
-    return shared;
-  }
-  if (isOwnFolder(shared)) return shared;
-  const personal = join(system, `${TEMP_FOLDER_NAME}-${ownUid() ?? 'user'}`);
-  if (create && !existsSync(personal)) {
-    report(new Error(`Temporary folder ${shared} is not owned by this user`), { folder: shared });
-    mkdirSync(personal, { mode: 0o700 });
-  }
-  if (existsSync(personal) && !isOwnFolder(personal)) throw new Error(`Temporary folder ${personal} is not owned by this user`);
-  return personal;
+  return resolveTempFolder(app.getPath('temp'), create, (folder) =>
+    report(new Error(`Temporary folder ${folder} is not owned by this user`), { folder }),
+  );
 }
 
 function getPath(...parts: string[]): string {
