@@ -1,8 +1,13 @@
 import { app } from './app';
 import { BrowserWindow } from './browser-window';
+import { playSystem, type StandinOs } from './dock';
+import { imageSource } from './native-image';
+import { liveUtilityProcesses } from './utility-process';
+import { receiveHeaders, requestScheme } from './network';
 import { rendererFor } from './renderer';
 import { resetState, state, type LoadOutcome } from './state';
 import { nativeTheme, screen, type DisplaySpec } from './system';
+import { Tray } from './tray';
 import { WebContents, WebFrameMain } from './web-contents';
 
 /** What tests use to make the shell do things; never part of the Electron-shaped objects. */
@@ -49,12 +54,30 @@ export const driver = {
   setSystemDark(dark: boolean): void {
     nativeTheme.setSystemDark(dark);
   },
+  /** A response reaches a session: its headers pass the session's onHeadersReceived hook. */
+  receiveHeaders,
+  /** A page of a session asks for an address of a scheme handled on that session. */
+  requestScheme,
   windows(): BrowserWindow[] {
     return BrowserWindow.getAllWindows();
   },
   webContents(): WebContents[] {
     return WebContents.getAllWebContents();
   },
+  /** The shell offers what that system has: `app.dock` only on macOS (Linux after a reset). */
+  setPlatform(os: StandinOs): void {
+    playSystem(os);
+  },
+  trays(): Tray[] {
+    return Tray.all();
+  },
+  clickTray(tray: Tray): void {
+    tray.emit('click', {}, { x: 0, y: 0, width: 16, height: 16 }, { x: 0, y: 0 });
+  },
+  /** The file an image of `nativeImage` was loaded from, or null. */
+  imageSource,
+  /** The utility processes still running (a dropped card worker must not be among them). */
+  utilityProcesses: liveUtilityProcesses,
 };
 
 export type Driver = typeof driver;

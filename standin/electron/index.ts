@@ -4,8 +4,10 @@ import { BrowserWindow, View, WebContentsView } from './browser-window';
 import { driver } from './driver';
 import { ipcMain } from './ipc';
 import { Menu, MenuItem } from './menu';
+import { nativeImage } from './native-image';
 import { contextBridge, ipcRenderer } from './renderer';
 import { session } from './session';
+import { Tray } from './tray';
 import { clipboard, dialog, nativeTheme, net, protocol, screen, shell, systemPreferences } from './system';
 import { webContents } from './web-contents';
 
@@ -25,6 +27,7 @@ export {
   ipcRenderer,
   Menu,
   MenuItem,
+  nativeImage,
   nativeTheme,
   net,
   protocol,
@@ -32,10 +35,13 @@ export {
   session,
   shell,
   systemPreferences,
+  Tray,
   View,
   webContents,
   WebContentsView,
 };
+
+export { utilityProcess } from './utility-process';
 
 /** Test driver: a separate export, not part of Electron's API. */
 export const standinDriver = driver;

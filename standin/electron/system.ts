@@ -143,6 +143,11 @@ class NativeTheme extends EventEmitter {
     return this.themeSource === 'dark' || (this.themeSource === 'system' && state().dark);
   }
 
+  /** The taskbar and menu bar follow the system setting whatever the application's theme source. */
+  get shouldUseDarkColorsForSystemIntegratedUI(): boolean {
+    return state().dark;
+  }
+
   /** Driver side: the system theme changed. */
   setSystemDark(dark: boolean): void {
     state().dark = dark;

@@ -1,0 +1,68 @@
+import type Electron from 'electron';
+import { app } from './app';
+import type { Menu } from './menu';
+import { nativeImage, type NativeImage } from './native-image';
+import { onReset } from './state';
+
+/** The macOS dock entry of the application; `app.dock` holds one only while the shell plays macOS. */
+export class Dock
+  implements Pick<Electron.Dock, 'bounce' | 'cancelBounce' | 'downloadFinished' | 'getBadge' | 'setBadge' | 'hide' | 'isVisible'>
+{
+  menu: Menu | null = null;
+  icon: NativeImage | null = null;
+  readonly finishedDownloads: string[] = [];
+  private badge = '';
+  private visible = true;
+  private bounces = 0;
+
+  bounce(): number {
+    return ++this.bounces;
+  }
+
+  cancelBounce(): void {}
+
+  downloadFinished(filePath: string): void {
+    this.finishedDownloads.push(filePath);
+  }
+
+  getBadge(): string {
+    return this.badge;
+  }
+
+  setBadge(text: string): void {
+    this.badge = text;
+  }
+
+  getMenu(): Menu | null {
+    return this.menu;
+  }
+
+  setMenu(menu: Menu): void {
+    this.menu = menu;
+  }
+
+  setIcon(image: NativeImage | string): void {
+    this.icon = typeof image === 'string' ? nativeImage.createFromPath(image) : image;
+  }
+
+  hide(): void {
+    this.visible = false;
+  }
+
+  async show(): Promise<void> {
+    this.visible = true;
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+}
+
+export type StandinOs = 'darwin' | 'win32' | 'linux';
+
+/** Driver side: give the shell the facilities of one system (for now, the dock of macOS). */
+export function playSystem(os: StandinOs): void {
+  (app as { dock: unknown }).dock = os === 'darwin' ? new Dock() : undefined;
+}
+
+onReset(() => playSystem('linux'));

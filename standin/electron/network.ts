@@ -1,0 +1,55 @@
+import type Electron from 'electron';
+import type { Session } from './session';
+import type { WebContents, WebFrameMain } from './web-contents';
+
+/** A response as the network layer hands it to a session's hooks. */
+export interface ResponseSpec {
+  url: string;
+  responseHeaders: Record<string, string[]>;
+  resourceType?: Electron.OnHeadersReceivedListenerDetails['resourceType'];
+  frame?: WebFrameMain | null;
+  webContents?: WebContents;
+  method?: string;
+  statusCode?: number;
+}
+
+let nextRequestId = 1;
+
+// The shell's match patterns ("*://*.host/*"): "*" stands for any run of characters.
+function matchesFilter(filter: Electron.WebRequestFilter | null, url: string): boolean {
+  if (!filter || filter.urls.length === 0) return true;
+  return filter.urls.some((pattern) => {
+    if (pattern === '<all_urls>') return true;
+    const source = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\/]/g, '\\$&')).join('.*');
+    return new RegExp(`^${source}$`).test(url);
+  });
+}
+
+/** Runs the session's onHeadersReceived listener on a response; no listener changes nothing. */
+export function receiveHeaders(session: Session, spec: ResponseSpec): Promise<Electron.HeadersReceivedResponse> {
+  const hook = session.webRequest.headersReceived;
+  if (!hook || !matchesFilter(hook.filter, spec.url)) return Promise.resolve({});
+  const statusCode = spec.statusCode ?? 200;
+  const details: Electron.OnHeadersReceivedListenerDetails = {
+    id: nextRequestId++,
+    url: spec.url,
+    method: spec.method ?? 'GET',
+    resourceType: spec.resourceType ?? 'mainFrame',
+    referrer: '',
+    timestamp: Date.now(),
+    statusLine: `HTTP/1.1 ${statusCode}`,
+    statusCode,
+    responseHeaders: structuredClone(spec.responseHeaders),
+    ...(spec.frame !== undefined ? { frame: spec.frame as unknown as Electron.WebFrameMain | null } : {}),
+    ...(spec.webContents ? { webContents: spec.webContents as unknown as Electron.WebContents, webContentsId: spec.webContents.id } : {}),
+  };
+  return new Promise((resolve) => hook.listener(details, resolve));
+}
+
+/** A page of the session asks for an address of a custom scheme; an unhandled scheme fails like the shell's. */
+export async function requestScheme(session: Session, url: string, init?: RequestInit): Promise<Response> {
+  const scheme = new URL(url).protocol.slice(0, -1);
+  const handler = session.protocol.handlers.get(scheme);
+  if (!handler) throw new TypeError(`net::ERR_UNKNOWN_URL_SCHEME (${scheme})`);
+  return handler(new Request(url, init));
+}

@@ -1,0 +1,87 @@
+import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
+import type { Menu } from './menu';
+import { nativeImage, type NativeImage } from './native-image';
+import { onReset, state } from './state';
+
+let trays: Tray[] = [];
+onReset(() => {
+  trays = [];
+});
+
+const asImage = (image: NativeImage | string): NativeImage => (typeof image === 'string' ? nativeImage.createFromPath(image) : image);
+
+/** The icon in the system tray (the menu bar on macOS). */
+export class Tray
+  extends EventEmitter
+  implements Pick<Electron.Tray, 'setTitle' | 'getTitle' | 'setToolTip' | 'destroy' | 'isDestroyed' | 'getGUID' | 'closeContextMenu'>
+{
+  image: NativeImage;
+  pressedImage: NativeImage | null = null;
+  toolTip = '';
+  contextMenu: Menu | null = null;
+  private title = '';
+  private destroyed = false;
+
+  constructor(
+    image: NativeImage | string,
+    private readonly guid?: string,
+  ) {
+    super();
+    // The real shell refuses a tray before the application is ready.
+    if (!state().ready) throw new Error('Cannot create Tray before app is ready');
+    this.image = asImage(image);
+    trays.push(this);
+  }
+
+  static all(): Tray[] {
+    return trays.filter((tray) => !tray.destroyed);
+  }
+
+  private assertAlive(): void {
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+  }
+
+  setImage(image: NativeImage | string): void {
+    this.assertAlive();
+    this.image = asImage(image);
+  }
+
+  setPressedImage(image: NativeImage | string): void {
+    this.assertAlive();
+    this.pressedImage = asImage(image);
+  }
+
+  setTitle(title: string): void {
+    this.assertAlive();
+    this.title = title;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setToolTip(toolTip: string): void {
+    this.assertAlive();
+    this.toolTip = toolTip;
+  }
+
+  setContextMenu(menu: Menu | null): void {
+    this.assertAlive();
+    this.contextMenu = menu;
+  }
+
+  closeContextMenu(): void {}
+
+  getGUID(): string | null {
+    return this.guid ?? null;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}

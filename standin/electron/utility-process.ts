@@ -1,0 +1,112 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { constants, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import type Electron from 'electron';
+import { onReset } from './state';
+
+// Loaded first in every child: gives it the shell's `process.parentPort` over the fork's channel, and
+// ends it with its parent, as the shell ends its utility processes.
+const childPrelude = `'use strict';
+const { EventEmitter } = require('node:events');
+if (typeof process.send === 'function' && process.parentPort === undefined) {
+  const port = new EventEmitter();
+  port.postMessage = (message) => process.send(message);
+  process.on('message', (data) => port.emit('message', { data, ports: [] }));
+  process.on('disconnect', () => process.exit(0));
+  process.parentPort = port;
+  process.type = 'utility';
+}
+`;
+
+let preludeFolder: string | null = null;
+
+function preludePath(): string {
+  if (preludeFolder === null) {
+    preludeFolder = mkdtempSync(join(tmpdir(), 'mirevo-utility-'));
+    writeFileSync(join(preludeFolder, 'parent-port.cjs'), childPrelude);
+  }
+  return join(preludeFolder, 'parent-port.cjs');
+}
+
+const live = new Set<UtilityProcess>();
+
+function killAll(): void {
+  for (const child of live) child.kill();
+}
+
+onReset(killAll);
+process.once('exit', () => {
+  killAll();
+  if (preludeFolder !== null) rmSync(preludeFolder, { recursive: true, force: true });
+});
+
+type Stdio = 'pipe' | 'ignore' | 'inherit';
+
+function stdioOf(option: Electron.ForkOptions['stdio']): [Stdio, Stdio] {
+  if (Array.isArray(option)) return [option[1] ?? 'inherit', option[2] ?? 'inherit'];
+  if (option === 'pipe' || option === 'ignore' || option === 'inherit') return [option, option];
+  return ['inherit', 'inherit'];
+}
+
+/** A utility process: a real Node child process, with the shell's messages and events. */
+export class UtilityProcess extends EventEmitter implements Pick<Electron.UtilityProcess, 'postMessage' | 'kill' | 'pid' | 'stdout' | 'stderr'> {
+  pid: number | undefined = undefined;
+  readonly stdout: Readable | null;
+  readonly stderr: Readable | null;
+  readonly modulePath: string;
+  private readonly child: ChildProcess;
+
+  constructor(modulePath: string, args: string[] = [], options: Electron.ForkOptions = {}) {
+    super();
+    this.modulePath = modulePath;
+    const [out, err] = stdioOf(options.stdio);
+    this.child = fork(modulePath, args, {
+      env: (options.env as NodeJS.ProcessEnv | undefined) ?? process.env,
+      cwd: options.cwd,
+      execArgv: ['--require', preludePath(), ...(options.execArgv ?? [])],
+      stdio: ['ignore', out, err, 'ipc'],
+      // The shell copies messages by structured clone.
+      serialization: 'advanced',
+    });
+    this.stdout = this.child.stdout;
+    this.stderr = this.child.stderr;
+    live.add(this);
+    this.child.on('spawn', () => {
+      this.pid = this.child.pid;
+      this.emit('spawn');
+    });
+    this.child.on('message', (message) => this.emit('message', message));
+    this.child.on('exit', (code, signal) => {
+      live.delete(this);
+      this.pid = undefined;
+      const signalNumber = signal === null ? 0 : (constants.signals[signal] ?? 0);
+      this.emit('exit', code ?? 128 + signalNumber);
+    });
+    // A message sent as the child dies is lost, as in the shell.
+    this.child.on('error', () => {});
+  }
+
+  postMessage(message: unknown): void {
+    if (!this.child.connected) return;
+    this.child.send(message as never, () => {});
+  }
+
+  kill(): boolean {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return false;
+    return this.child.kill();
+  }
+}
+
+export const utilityProcess = {
+  fork(modulePath: string, args?: string[], options?: Electron.ForkOptions): UtilityProcess {
+    return new UtilityProcess(modulePath, args, options);
+  },
+};
+
+/** The utility processes still running, for tests. */
+export function liveUtilityProcesses(): UtilityProcess[] {
+  return [...live];
+}
