@@ -1,13 +1,15 @@
 // What the trackers need of the platform layer; without one, nothing is allowed, required or installed.
+import { platform } from '../../core/platform';
+
 export interface MiddlewarePlatform {
   cryptolibVersion?(): string | null;
   cpsGestionVersion?(): string | null;
-  cpsLibPath?(): string | null;
+  cpsLibPath?(): string | null | undefined;
   allowsCpsMiddleware?(): boolean;
   requiresCpsGestion?(): boolean;
 }
 
-let current: MiddlewarePlatform | null = null;
+let current: MiddlewarePlatform | null = platform ?? null;
 
 export function setMiddlewarePlatform(platform: MiddlewarePlatform | null): void {
   current = platform;
