@@ -195,13 +195,13 @@ export interface ReplayNetworkSpan {
 export type UpdateType = 'web' | 'ms-store' | 'apple-store';
 
 export interface UpdateInfos {
-  version: string;
-  releaseDate: string;
+  version?: string;
+  releaseDate?: string;
   releaseNotes: string | null;
-  fileSizeBytes: number | string;
+  fileSizeBytes?: number | string;
   needToUpdate: boolean;
   downloaded: boolean;
-  error: null | { download: unknown } | { install: unknown };
+  error?: null | { download: unknown } | { install: unknown };
   downloadedFile: string | null;
   type: UpdateType;
   installPending?: boolean;

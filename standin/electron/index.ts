@@ -9,6 +9,7 @@ import { contextBridge, ipcRenderer } from './renderer';
 import { session } from './session';
 import { Tray } from './tray';
 import { clipboard, dialog, nativeTheme, net, protocol, screen, shell, systemPreferences } from './system';
+import './net-request';
 import { webContents } from './web-contents';
 
 const electronProcess = process as NodeJS.Process & { getSystemVersion?: () => string; type?: string; resourcesPath?: string };

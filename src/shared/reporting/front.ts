@@ -5,7 +5,7 @@ export interface CaptureOptions {
   scopeName?: string;
   transactionName?: string | null;
   level?: string | null;
-  tags?: Record<string, string>;
+  tags?: Record<string, string | null>;
   extra?: Record<string, unknown>;
   fingerprint?: string[] | null;
 }
@@ -15,7 +15,9 @@ export interface BreadcrumbInput {
   message?: string;
   level?: string;
   data?: Record<string, unknown>;
-  [key: string]: unknown;
+  type?: string;
+  /** Seconds since the epoch; the time of adding when absent. */
+  timestamp?: number;
 }
 
 /** What a process's reporting object offers to the front. */
@@ -24,7 +26,7 @@ export interface ReportingInstance {
   captureMessage(message: string | Error, options?: CaptureOptions): void;
   addBreadcrumb(breadcrumb: BreadcrumbInput, options?: { scopeName?: string }): void;
   setExtraContext(extras: Record<string, unknown>): void;
-  setTagsContext(tags: Record<string, string>): void;
+  setTagsContext(tags: Record<string, string | null>): void;
 }
 
 const SLOT = Symbol.for('mirevo.reporting.instance');
@@ -59,7 +61,7 @@ export class ReportingSingleton {
     ReportingSingleton.instance?.setExtraContext(extras);
   }
 
-  static setTagContext(tags: Record<string, string>): void {
+  static setTagContext(tags: Record<string, string | null>): void {
     ReportingSingleton.instance?.setTagsContext(tags);
   }
 

@@ -1,0 +1,26 @@
+// What the store updaters reach outside: the plain HTTP client (not the API client: no API headers),
+// their settings and the system's opening of links.
+import axios, { type AxiosInstance } from 'axios';
+import { shell } from 'electron';
+import { readFile } from 'node:fs/promises';
+import { pathHelpers } from '../../paths/path-helpers';
+import { defaultUpdaterDeps, type UpdaterDeps } from '../base-updater';
+import { getStoreSettings, type StoreSettings } from './store-settings';
+
+export interface StoreUpdaterDeps extends UpdaterDeps {
+  http: AxiosInstance;
+  settings: () => StoreSettings;
+  openExternal: (url: string) => Promise<void>;
+  now: () => Date;
+  /** A packed request template, read afresh at each check. */
+  readTemplate: (name: string) => Promise<string>;
+}
+
+export const defaultStoreUpdaterDeps: StoreUpdaterDeps = {
+  ...defaultUpdaterDeps,
+  http: axios.create(),
+  settings: getStoreSettings,
+  openExternal: (url) => shell.openExternal(url),
+  now: () => new Date(),
+  readTemplate: (name) => readFile(pathHelpers.getResource(true, 'xml', 'microsoft', name), 'utf8'),
+};

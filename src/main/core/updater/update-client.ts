@@ -1,0 +1,86 @@
+// The narrow face of the self-update client that the web updater uses, and its configuration.
+import * as electronUpdater from 'electron-updater';
+import type { AppUpdater } from 'electron-updater';
+
+export interface ClientUpdateInfo {
+  version: string;
+  releaseDate: string;
+  files?: readonly { size?: number }[];
+  releaseNotes?: string | readonly { version: string; note: string | null }[] | null;
+}
+
+export interface ClientDownloadedEvent extends ClientUpdateInfo {
+  downloadedFile: string;
+}
+
+export interface ClientProgress {
+  bytesPerSecond: number;
+  percent: number;
+  transferred: number;
+  delta: number;
+  total: number;
+}
+
+export interface ClientCheckResult {
+  /** Opaque to us: handed back to the download. */
+  cancellationToken?: unknown;
+}
+
+export interface UpdateClientEvents {
+  'update-available': (info: ClientUpdateInfo) => void;
+  'update-not-available': (info: ClientUpdateInfo) => void;
+  error: (error: Error) => void;
+  'download-progress': (progress: ClientProgress) => void;
+  'update-downloaded': (event: ClientDownloadedEvent) => void;
+}
+
+export interface UpdateClient {
+  checkForUpdates(): Promise<ClientCheckResult | null>;
+  checkForUpdatesAndNotify(): Promise<ClientCheckResult | null>;
+  downloadUpdate(cancellationToken?: unknown): Promise<unknown>;
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
+  on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]): void;
+}
+
+export interface UpdateClientOptions {
+  platform: NodeJS.Platform;
+  /** The operating system's version, as the shell reports it. */
+  systemVersion: string;
+  isDev: boolean;
+}
+
+const macMajor = (version: string) => Number.parseInt(version.split('.')[0] ?? '', 10);
+
+/** The settings of the client, applied before the web updater is made. */
+export function configureUpdateClient(client: AppUpdater, options: UpdateClientOptions): AppUpdater {
+  client.disableDifferentialDownload = true;
+  client.autoDownload = false;
+  client.disableWebInstaller = true;
+  client.autoInstallOnAppQuit = false;
+  // Whether an older published version is offered is the updater's own decision.
+  client.allowDowngrade = true;
+  client.autoRunAppAfterInstall = true;
+  if (options.platform === 'darwin' && macMajor(options.systemVersion) <= 12) client.channel = 'monterey';
+  if (options.isDev) {
+    client.forceDevUpdateConfig = true;
+    client.logger = null;
+  }
+  return client;
+}
+
+export function clientFromAppUpdater(client: AppUpdater): UpdateClient {
+  return {
+    checkForUpdates: () => client.checkForUpdates(),
+    checkForUpdatesAndNotify: () => client.checkForUpdatesAndNotify(),
+    downloadUpdate: (token) => client.downloadUpdate(token as Parameters<AppUpdater['downloadUpdate']>[0]),
+    quitAndInstall: (isSilent, isForceRunAfter) => client.quitAndInstall(isSilent, isForceRunAfter),
+    on: (event, listener) => void client.on(event, listener as never),
+  };
+}
+
+/** The client picks its installer kind from the system on first use. */
+export function defaultAppUpdater(): AppUpdater {
+  // Node's loader exposes this CommonJS package's getter-made `autoUpdater` only on its default export.
+  const module = electronUpdater as typeof electronUpdater & { default?: typeof electronUpdater };
+  return module.autoUpdater ?? (module.default as typeof electronUpdater).autoUpdater;
+}

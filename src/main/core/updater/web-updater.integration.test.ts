@@ -1,0 +1,108 @@
+// The web updater over the real self-update client, in plain Node against a local feed.
+import { BrowserWindow } from 'electron';
+import * as electronUpdater from 'electron-updater';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stringify } from 'yaml';
+import { startPeer, type Peer } from '../../../../test/http/peer';
+import { shell } from '../../../../test/shell';
+import type { DownloadProgress, UpdateInfosPush } from '../../../shared/records';
+import { clientFromAppUpdater, configureUpdateClient } from './update-client';
+import { WebUpdater } from './web-updater';
+
+const packageBytes = randomBytes(300_000);
+const sha512 = (bytes: Buffer) => createHash('sha512').update(bytes).digest('base64');
+
+function feed(version: string, file: string, digest: string): string {
+  return stringify({ version, files: [{ url: file, sha512: digest, size: packageBytes.length }], path: file, sha512: digest, releaseDate: '2025-03-01T10:00:00.000Z' });
+}
+
+let peer: Peer;
+let root: string;
+let previousCache: string | undefined;
+
+beforeAll(async () => {
+  peer = await startPeer({
+    '/mirevo-pro-1.1.0.deb': { body: packageBytes },
+    '/mirevo-pro-1.2.0.deb': { body: packageBytes },
+  });
+  root = mkdtempSync(join(tmpdir(), 'mirevo-feed-'));
+  writeFileSync(join(root, 'package.json'), JSON.stringify({ name: 'mirevo-desktop', version: '1.0.0' }));
+  writeFileSync(join(root, 'dev-app-update.yml'), stringify({ provider: 'generic', url: `${peer.origin}/`, updaterCacheDirName: 'mirevo-updater' }));
+  previousCache = process.env.XDG_CACHE_HOME;
+  process.env.XDG_CACHE_HOME = join(root, 'cache');
+});
+afterAll(async () => {
+  if (previousCache === undefined) delete process.env.XDG_CACHE_HOME;
+  else process.env.XDG_CACHE_HOME = previousCache;
+  await peer.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function publish(version: string, digest: string): void {
+  const channelFile = feed(version, `mirevo-pro-${version}.deb`, digest);
+  // The client names its channel file after the processor on Linux.
+  for (const name of ['/latest-linux.yml', `/latest-linux-${process.arch}.yml`]) peer.route(name, { body: channelFile });
+}
+
+async function until<T>(read: () => T | undefined, what: string): Promise<T> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('web updater with the self-update client', () => {
+  it('checks, downloads with progress, forgets the download on a reload, and reports a checksum mismatch', async () => {
+    shell.reset();
+    shell.setAppPath(root);
+    shell.ready();
+    const window = new BrowserWindow({ show: false });
+    const infos: UpdateInfosPush[] = [];
+    const progress: (DownloadProgress | null)[] = [];
+    const page = shell.renderer(window.webContents as never);
+    page.on('update-on-update-infos', (_event, record: UpdateInfosPush) => infos.push(record));
+    page.on('update-on-update-download-progress', (_event, value: DownloadProgress | null) => progress.push(value));
+
+    const client = configureUpdateClient(new electronUpdater.DebUpdater(), { platform: 'linux', systemVersion: '6.1', isDev: true });
+    const updater = new WebUpdater(clientFromAppUpdater(client), {
+      currentVersion: () => '1.0.0',
+      isDev: () => true,
+      mainContents: () => window.webContents as never,
+      clock: { setTimeout: () => 0, clearTimeout: () => undefined },
+      platform: 'linux',
+      defer: (task) => void setImmediate(task),
+    });
+
+    publish('1.1.0', sha512(packageBytes));
+    await updater.checkForUpdates();
+    const available = await until(() => infos.find((record) => record.version === '1.1.0'), 'the available record');
+    expect(available).toMatchObject({ needToUpdate: true, downloaded: false, fileSizeBytes: packageBytes.length, type: 'web', error: null });
+
+    await updater.downloadUpdates();
+    const downloaded = await until(() => infos.find((record) => record.downloaded), 'the downloaded record');
+    expect(progress.at(-1)).toMatchObject({ percent: 100, total: packageBytes.length, transferred: packageBytes.length });
+    expect(readFileSync(downloaded.downloadedFile ?? '')).toEqual(packageBytes);
+
+    infos.length = 0;
+    await updater.checkForUpdates(true);
+    const reloaded = await until(() => infos.find((record) => record.version === '1.1.0'), 'the reloaded record');
+    expect(reloaded).toMatchObject({ downloaded: false, downloadedFile: null });
+    expect(progress.at(-1)).toBeNull();
+
+    publish('1.2.0', sha512(Buffer.from('another package')));
+    infos.length = 0;
+    await updater.checkForUpdates();
+    await until(() => infos.find((record) => record.version === '1.2.0'), 'the 1.2.0 record');
+    await updater.downloadUpdates();
+    const failed = await until(() => infos.find((record) => record.error), 'the failed record');
+    expect(failed.error).toEqual({ download: { message: expect.stringContaining('sha512 checksum mismatch'), code: 'ERR_CHECKSUM_MISMATCH' } });
+    expect(failed.downloaded).toBe(false);
+    expect(progress.at(-1)).toBeNull();
+  });
+});
