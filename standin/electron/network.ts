@@ -3,7 +3,7 @@ import type { Session } from './session';
 import type { WebContents, WebFrameMain } from './web-contents';
 
 /** A response as the network layer hands it to a session's hooks. */
-export interface ResponseSpec {
+export interface ResponseInput {
   url: string;
   responseHeaders: Record<string, string[]>;
   resourceType?: Electron.OnHeadersReceivedListenerDetails['resourceType'];
@@ -26,22 +26,22 @@ function matchesFilter(filter: Electron.WebRequestFilter | null, url: string): b
 }
 
 /** Runs the session's onHeadersReceived listener on a response; no listener changes nothing. */
-export function receiveHeaders(session: Session, spec: ResponseSpec): Promise<Electron.HeadersReceivedResponse> {
+export function receiveHeaders(session: Session, response: ResponseInput): Promise<Electron.HeadersReceivedResponse> {
   const hook = session.webRequest.headersReceived;
-  if (!hook || !matchesFilter(hook.filter, spec.url)) return Promise.resolve({});
-  const statusCode = spec.statusCode ?? 200;
+  if (!hook || !matchesFilter(hook.filter, response.url)) return Promise.resolve({});
+  const statusCode = response.statusCode ?? 200;
   const details: Electron.OnHeadersReceivedListenerDetails = {
     id: nextRequestId++,
-    url: spec.url,
-    method: spec.method ?? 'GET',
-    resourceType: spec.resourceType ?? 'mainFrame',
+    url: response.url,
+    method: response.method ?? 'GET',
+    resourceType: response.resourceType ?? 'mainFrame',
     referrer: '',
     timestamp: Date.now(),
     statusLine: `HTTP/1.1 ${statusCode}`,
     statusCode,
-    responseHeaders: structuredClone(spec.responseHeaders),
-    ...(spec.frame !== undefined ? { frame: spec.frame as unknown as Electron.WebFrameMain | null } : {}),
-    ...(spec.webContents ? { webContents: spec.webContents as unknown as Electron.WebContents, webContentsId: spec.webContents.id } : {}),
+    responseHeaders: structuredClone(response.responseHeaders),
+    ...(response.frame !== undefined ? { frame: response.frame as unknown as Electron.WebFrameMain | null } : {}),
+    ...(response.webContents ? { webContents: response.webContents as unknown as Electron.WebContents, webContentsId: response.webContents.id } : {}),
   };
   return new Promise((resolve) => hook.listener(details, resolve));
 }

@@ -1,0 +1,20 @@
+// Opens a deep link in the main window, or keeps it for the main window's first navigation.
+import { projectNavigator } from '../env/project-navigator';
+import { appState } from '../state';
+import { getDeeplink } from './deeplink';
+
+export async function deepLinkFromUrl(text: unknown, home = false): Promise<void> {
+  const path = await getDeeplink(typeof text === 'string' ? text : null);
+  const window = appState.window && !appState.window.isDestroyed() ? appState.window : null;
+  if (path) {
+    if (window) await projectNavigator.navigateToProject('app', null, path);
+    else appState.deepLinkPath = path;
+    return;
+  }
+  if (home && window) await projectNavigator.navigateToProject('app', null, null);
+}
+
+/** The link of a second start's command line; the shell may reorder or append arguments. */
+export function secondInstanceLink(argv: readonly string[]): string | null {
+  return argv.find((argument) => argument.startsWith('mirevo://')) ?? argv[argv.length - 1] ?? null;
+}

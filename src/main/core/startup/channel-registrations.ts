@@ -1,0 +1,20 @@
+// Every module's handlers, registered while the main script loads, before any window exists.
+// A module that brings channels adds its register function here.
+import { ReportingSingleton } from '../../../shared/reporting/front';
+import { registerCoreChannels } from '../core-channels';
+import { registerEnvChannels } from '../env/env-channels';
+import { registerPathChannels } from '../paths/path-channels';
+
+export const channelRegistrations: readonly (() => void)[] = [registerCoreChannels, registerEnvChannels, registerPathChannels];
+
+/** One module's failure must not leave the others' channels unanswered. */
+export function registerAllChannels(registrations: readonly (() => void)[] = channelRegistrations): void {
+  for (const register of registrations) {
+    try {
+      register();
+    } catch (error) {
+      ReportingSingleton.captureException(error);
+      console.error(`Channel registration ${register.name || '(anonymous)'} failed:`, error);
+    }
+  }
+}

@@ -1,0 +1,30 @@
+// The main process from its first line to its ready sequence.
+import { app } from 'electron';
+import { ReportingSingleton } from '../../../shared/reporting/front';
+import { setLoaderControl } from '../env/project-navigator';
+import { loaderControl } from '../loader/loader-window';
+import { pathHelpers } from '../paths/path-helpers';
+import { installAppEvents } from './app-events';
+import { registerAllChannels } from './channel-registrations';
+import { runReadySequence } from './ready-sequence';
+import { runtime } from './runtime';
+import { runStartStatements } from './start-statements';
+
+/** On macOS the system keeps one instance; elsewhere a second start hands over and quits. */
+function takeSingleInstance(): boolean {
+  if (runtime.platform === 'darwin') return true;
+  if (app.requestSingleInstanceLock()) return true;
+  app.quit();
+  return false;
+}
+
+export function startMainProcess(): void {
+  setLoaderControl(loaderControl);
+  registerAllChannels();
+  runStartStatements();
+  const primary = takeSingleInstance();
+  // Only the running instance may clear the folder: a second start would delete its files.
+  if (primary) pathHelpers.cleanTempFiles();
+  installAppEvents();
+  if (primary) app.whenReady().then(runReadySequence).catch((error: unknown) => ReportingSingleton.captureException(error));
+}

@@ -1,0 +1,92 @@
+// The start-up reaches the modules of other features through these seams. Each default does nothing,
+// so the whole start runs before those modules exist; a module plugs itself in by replacing its default.
+import type {
+  BrowserWindow,
+  BrowserWindowConstructorOptions,
+  Certificate,
+  ContextMenuParams,
+  Event,
+  Menu,
+  Rectangle,
+  Session,
+  WebContents,
+  WebPreferences,
+} from 'electron';
+
+/** The hooks of the one platform object; each is optional. */
+export interface PlatformHooks {
+  onAppReady?(): void;
+  onNativeThemeChanged?(): void;
+  onMainWindowCreated?(window: BrowserWindow): void;
+  applyWindowIcon?(window: BrowserWindow | null | undefined): void;
+}
+
+/** What the main window needs of its title bar. */
+export interface MainTitleBar {
+  refresh(): void;
+  getButtonBounds(id: string): Promise<Rectangle | null>;
+}
+
+export type ClientCertificateHandler = (
+  event: Event,
+  webContents: WebContents | null,
+  url: string,
+  certificates: Certificate[],
+  callback: (certificate?: Certificate) => void,
+) => void;
+
+export interface StartupSeams {
+  /** Starts the main-process reporting client; `getSessions` gives the sessions it would set up. */
+  initializeReporting(getSessions: () => Session[]): void;
+  platform(): PlatformHooks | null;
+  startDownloads(): void;
+  /** Window options of a titled window whose content view gets `content`. */
+  titleBarWindowOptions(content: WebPreferences): BrowserWindowConstructorOptions;
+  /** Sets the main window's title bar; from then on the window's web contents are the content's. */
+  attachMainTitleBar(window: BrowserWindow, content: WebPreferences): MainTitleBar;
+  createDownloadsBubble(window: BrowserWindow, anchor: () => Promise<Rectangle | null>): void;
+  applicationMenu(): Menu | null;
+  dockMenu(): Menu | null;
+  updateMenuItems(): void;
+  buildContextMenu(params: ContextMenuParams, window: BrowserWindow): Menu | null;
+  preWarmCard(): void;
+  startCryptolibCheck(): void;
+  startCpsGestionCheck(): void;
+  handleClientCertificate: ClientCertificateHandler;
+  /** The video SDK's main-side set-up, loaded on demand. */
+  visioMainSetup(): Promise<void>;
+}
+
+const nothing = () => undefined;
+
+function defaults(): StartupSeams {
+  return {
+    initializeReporting: nothing,
+    platform: () => null,
+    startDownloads: nothing,
+    // Without a title bar the window's own web contents are the content.
+    titleBarWindowOptions: (content) => ({ webPreferences: content }),
+    attachMainTitleBar: () => ({ refresh: nothing, getButtonBounds: async () => null }),
+    createDownloadsBubble: nothing,
+    applicationMenu: () => null,
+    dockMenu: () => null,
+    updateMenuItems: nothing,
+    buildContextMenu: () => null,
+    preWarmCard: nothing,
+    startCryptolibCheck: nothing,
+    startCpsGestionCheck: nothing,
+    // Not taking the event leaves the shell's own choice.
+    handleClientCertificate: nothing,
+    visioMainSetup: async () => undefined,
+  };
+}
+
+export const seams: StartupSeams = defaults();
+
+export function installSeams(overrides: Partial<StartupSeams>): void {
+  Object.assign(seams, overrides);
+}
+
+export function resetSeams(): void {
+  Object.assign(seams, defaults());
+}

@@ -1,0 +1,48 @@
+// What runs once the handlers exist and before the application is ready.
+import { app, Menu } from 'electron';
+import { packageInfo } from '../build-info';
+import { storedEnv } from '../env/stored-env';
+import { pathHelpers } from '../paths/path-helpers';
+import { remoteBridge } from '../remote/remote-bridge';
+import { appState } from '../state';
+import { runtime } from './runtime';
+import { seams } from './seams';
+import { getSystemUserAgent } from './user-agent';
+
+export const APPLICATION_NAME = 'Mirevo Pro';
+export const URL_SCHEME = 'mirevo';
+
+export function appendEngineSwitches(): void {
+  const commandLine = app.commandLine;
+  commandLine.appendSwitch('force-fieldtrials', 'WebRTC-Audio-Red-For-Opus/Enabled/');
+  commandLine.appendSwitch('disable-features', 'DesktopCaptureMacV2,IOSurfaceCapturer');
+  // A value given on the command line is the user's choice and stays.
+  if (!commandLine.hasSwitch('enable-features')) commandLine.appendSwitch('enable-features', 'WebRTCPipeWireCapturer,WaylandWindowDecorations');
+}
+
+/** The start statements, the clean-up of the temporary folder excepted: it waits for the single-instance lock. */
+export function runStartStatements(): void {
+  runtime.env.ELECTRON_DISABLE_SECURITY_WARNINGS = 'true';
+  // The reporting client reads the snapshot as it starts, and the snapshot reads the stored environment.
+  storedEnv.initializeEnv();
+  app.userAgentFallback = getSystemUserAgent(app.userAgentFallback);
+  seams.initializeReporting(() => []);
+  appState.tray = null;
+  appState.window = null;
+  appState.isAppQuitting = false;
+  appState.deepLinkPath = null;
+  appendEngineSwitches();
+  remoteBridge.initialize();
+  app.setName(APPLICATION_NAME);
+  const menu = seams.applicationMenu();
+  if (menu) Menu.setApplicationMenu(menu);
+  app.setAsDefaultProtocolClient(URL_SCHEME);
+  app.setAboutPanelOptions({
+    applicationName: packageInfo.applicationName,
+    applicationVersion: packageInfo.version,
+    version: packageInfo.version,
+    website: packageInfo.website,
+    copyright: packageInfo.legalNotice,
+    iconPath: pathHelpers.getResource(true, 'icons', '256x256.png'),
+  });
+}

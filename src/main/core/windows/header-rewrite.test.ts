@@ -1,0 +1,74 @@
+import { BrowserWindow, session } from 'electron';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { shell } from '../../../../test/shell';
+import { installHeaderRewrite } from './header-rewrite';
+
+const policy = "default-src 'self'; script-src 'self'; frame-ancestors 'none'";
+const laxScripts = " script-src 'self' 'unsafe-eval' 'unsafe-inline'";
+
+beforeEach(() => {
+  shell.reset();
+  installHeaderRewrite(session.defaultSession as never);
+});
+
+/** A response loading into a page on `top` (as its top-level document, or in a frame of it). */
+async function respond(top: string, framed: boolean, responseHeaders: Record<string, string[]>) {
+  const window = new BrowserWindow({ show: false });
+  await window.loadURL(top);
+  const contents = window.webContents as never;
+  const frame = framed ? shell.frame(contents, 'about:blank') : (contents as { mainFrame: never }).mainFrame;
+  const url = framed ? 'https://embedded.example.test/page' : top;
+  return shell.receiveHeaders(session.defaultSession as never, {
+    url,
+    resourceType: framed ? 'subFrame' : 'mainFrame',
+    frame,
+    webContents: contents,
+    responseHeaders,
+  });
+}
+
+describe('response-header rewrite of the default session', () => {
+  it.each([
+    [
+      'framed in a web-application page: framing allowed, scripts extended',
+      'https://app.mirevo.fr/agenda',
+      true,
+      { 'content-security-policy': [policy], 'x-frame-options': ['DENY'], 'content-type': ['text/html'] },
+      { 'content-security-policy': [`default-src 'self';${laxScripts}`], 'content-type': ['text/html'] },
+    ],
+    [
+      'framed in a page of another environment of the web application',
+      'https://visio.staging.mirevo.fr/',
+      true,
+      { 'X-Frame-Options': ['SAMEORIGIN'], 'Content-Security-Policy': [policy] },
+      { 'Content-Security-Policy': [`default-src 'self';${laxScripts}`] },
+    ],
+    [
+      'the same response as a top-level page keeps its framing rules',
+      'https://app.mirevo.fr/agenda',
+      false,
+      { 'content-security-policy': [policy], 'x-frame-options': ['DENY'] },
+      { 'content-security-policy': [`default-src 'self';${laxScripts}; frame-ancestors 'none'`], 'x-frame-options': ['DENY'] },
+    ],
+    [
+      'framed under a foreign page keeps its framing rules',
+      'https://foreign.example.test/',
+      true,
+      { 'content-security-policy': [policy], 'x-frame-options': ['DENY'] },
+      { 'content-security-policy': [`default-src 'self';${laxScripts}; frame-ancestors 'none'`], 'x-frame-options': ['DENY'] },
+    ],
+    [
+      'several policy values and mixed-case names: the first value is the only one left',
+      'https://foreign.example.test/',
+      false,
+      { 'Content-Security-Policy': ["script-src-elem 'self';img-src *"], 'content-security-policy': ["script-src 'none'"] },
+      { 'Content-Security-Policy': ["script-src-elem 'self' 'unsafe-eval' 'unsafe-inline';img-src *"] },
+    ],
+  ])('%s', async (_case, top, framed, headers, expected) => {
+    await expect(respond(top, framed, headers)).resolves.toEqual({ responseHeaders: expected });
+  });
+
+  it('leaves a response without either header as it came', async () => {
+    await expect(respond('https://app.mirevo.fr/', true, { 'content-type': ['text/html'] })).resolves.toEqual({});
+  });
+});

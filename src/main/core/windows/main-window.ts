@@ -1,0 +1,130 @@
+// The main window: the web application in a window that keeps its place and only hides when closed.
+import { Menu, session, type BrowserWindow, type WebPreferences } from 'electron';
+import { ReportingSingleton } from '../../../shared/reporting/front';
+import { isDev } from '../build-info';
+import { trustContents } from '../channels/trust';
+import { getDeeplink } from '../deeplink/deeplink';
+import { envHelper } from '../env/env-helper';
+import { projectNavigator } from '../env/project-navigator';
+import { storedEnv } from '../env/stored-env';
+import { remoteBridge } from '../remote/remote-bridge';
+import { appFiles } from '../startup/app-files';
+import { runtime } from '../startup/runtime';
+import { seams } from '../startup/seams';
+import { appState } from '../state';
+import { openInBrowser } from './external-links';
+import { registerFrameScript } from './frame-script';
+import { installHeaderRewrite } from './header-rewrite';
+import { StatefulBrowserWindow } from './stateful-browser-window';
+
+const report = (error: unknown) => ReportingSingleton.captureException(error);
+
+/** The web application's view: its bridge is a plain global of the page and reads files. */
+export function mainContentPreferences(): WebPreferences {
+  return {
+    contextIsolation: false,
+    nodeIntegration: false,
+    sandbox: false,
+    webSecurity: false,
+    enableBlinkFeatures: 'WebAssemblyCSP',
+    preload: appFiles.webAppBridge(),
+    additionalArguments: ['--mrvo-window-name=main'],
+  };
+}
+
+function closePortalWindow(reason: string): void {
+  const portal = appState.ameli.window;
+  if (!portal || portal.isDestroyed()) return;
+  appState.ameli.closeReason = reason;
+  portal.close();
+}
+
+function setOpenWindowItemsVisible(visible: boolean): void {
+  for (const menu of [Menu.getApplicationMenu(), seams.dockMenu()]) {
+    const item = menu?.getMenuItemById('open-window');
+    if (item) item.visible = visible;
+  }
+}
+
+function hideOnClose(window: BrowserWindow): void {
+  window.on('close', (event) => {
+    closePortalWindow('close-main-window');
+    if (appState.isAppQuitting) return;
+    event.preventDefault();
+    if (!window.isFullScreen()) {
+      window.hide();
+      return;
+    }
+    // A window in full screen hidden at once would leave an empty full-screen space behind.
+    window.once('leave-full-screen', () => {
+      if (!window.isDestroyed()) window.hide();
+    });
+    window.setFullScreen(false);
+  });
+}
+
+export async function createWindow(): Promise<BrowserWindow> {
+  registerFrameScript(session.defaultSession);
+  const content = mainContentPreferences();
+  const stateful = new StatefulBrowserWindow({
+    storeName: 'store-main-window-state',
+    supportMaximize: true,
+    minWidth: 400,
+    minHeight: 300,
+    show: false,
+    autoHideMenuBar: true,
+    ...seams.titleBarWindowOptions(content),
+  });
+  const window = stateful.win;
+  const titleBar = seams.attachMainTitleBar(window, content);
+  seams.createDownloadsBubble(window, () => titleBar.getButtonBounds('downloads'));
+
+  appState.window = window;
+  const platform = seams.platform();
+  platform?.onMainWindowCreated?.(window);
+  platform?.applyWindowIcon?.(window);
+
+  const contents = window.webContents;
+  trustContents('web-app', contents);
+  contents.on('did-finish-load', () => {
+    storedEnv.setEnvFromUrl(contents.getURL());
+    seams.updateMenuItems();
+    titleBar.refresh();
+  });
+
+  if (appState.deepLinkPath === null) {
+    const argument = runtime.platform === 'darwin' ? null : (runtime.argv[1] ?? null);
+    appState.deepLinkPath = await getDeeplink(argument);
+  }
+  if (window.isDestroyed()) return window;
+
+  // From the navigation on, everything below runs in this same turn, before the first response.
+  projectNavigator.navigateToProject('app', null, appState.deepLinkPath).catch(report);
+  storedEnv.setEnv(envHelper.getEnv());
+  appState.deepLinkPath = null;
+
+  console.log(`Application is running in '${isDev() ? 'development' : 'production'}' mode.`);
+  if (isDev()) {
+    contents.openDevTools();
+    contents.session.clearCache().catch(report);
+  }
+  if (runtime.platform === 'darwin') {
+    window.on('hide', () => setOpenWindowItemsVisible(true));
+    window.on('show', () => setOpenWindowItemsVisible(false));
+  }
+  contents.on('context-menu', (_event, params) => {
+    const menu = seams.buildContextMenu(params, window);
+    if (menu?.items.some((item) => item.visible)) menu.popup({ window });
+  });
+  hideOnClose(window);
+  contents.on('did-start-navigation', (details) => {
+    if (details.isMainFrame && !details.isSameDocument) closePortalWindow('main-window-navigation');
+  });
+  contents.setWindowOpenHandler(({ url }) => {
+    openInBrowser(url);
+    return { action: 'deny' };
+  });
+  installHeaderRewrite(session.defaultSession);
+  remoteBridge.enable(contents);
+  return window;
+}
