@@ -4,8 +4,16 @@ import { ReportingSingleton } from '../../../shared/reporting/front';
 import { registerCoreChannels } from '../core-channels';
 import { registerEnvChannels } from '../env/env-channels';
 import { registerPathChannels } from '../paths/path-channels';
+import { registerTrayChannels } from '../tray/tray-channels';
+import { registerUpdateChannels } from '../updater/update-channels';
 
-export const channelRegistrations: readonly (() => void)[] = [registerCoreChannels, registerEnvChannels, registerPathChannels];
+export const channelRegistrations: readonly (() => void)[] = [
+  registerCoreChannels,
+  registerEnvChannels,
+  registerPathChannels,
+  () => registerTrayChannels(),
+  () => void registerUpdateChannels(),
+];
 
 /** One module's failure must not leave the others' channels unanswered. */
 export function registerAllChannels(registrations: readonly (() => void)[] = channelRegistrations): void {

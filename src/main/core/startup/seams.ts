@@ -12,6 +12,7 @@ import type {
   WebContents,
   WebPreferences,
 } from 'electron';
+import { platform } from '../platform';
 
 /** The hooks of the one platform object; each is optional. */
 export interface PlatformHooks {
@@ -62,7 +63,7 @@ const nothing = () => undefined;
 function defaults(): StartupSeams {
   return {
     initializeReporting: nothing,
-    platform: () => null,
+    platform: () => (platform as PlatformHooks | undefined) ?? null,
     startDownloads: nothing,
     // Without a title bar the window's own web contents are the content.
     titleBarWindowOptions: (content) => ({ webPreferences: content }),
