@@ -1,4 +1,8 @@
 // Entry of the main process.
+import { useReportingClient } from './core/reporting/client-adapter';
 import { startMainProcess } from './core/startup/main-process';
 
+// The shell's own crash-report client is loaded only here: it cannot load outside the shell.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, on purpose
+useReportingClient((options) => (require('./core/reporting/electron-client') as typeof import('./core/reporting/electron-client')).startElectronClient(options));
 startMainProcess();

@@ -2,6 +2,7 @@
 import { shell } from 'electron';
 import { safeBaseName } from '../../../node/paths/safe-name';
 import { onMessage, onSync } from '../channels/handle';
+import { publicKeyPath } from '../logs/public-key';
 import { appState } from '../state';
 import { pathHelpers } from './path-helpers';
 
@@ -10,6 +11,8 @@ export function registerPathChannels(): void {
   onSync('get-download-files', () => [...appState.downloadedFiles]);
   onSync('get-certification-path', (_event, name) => {
     const base = safeBaseName(name);
+    // The public key is a setting whose default is the packed file.
+    if (base === 'public.pem') return publicKeyPath();
     return base ? pathHelpers.getResource(true, 'certificates', base) : null;
   });
   onMessage('clean-temp-files', (_event, path) => {

@@ -3,7 +3,9 @@
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { registerCoreChannels } from '../core-channels';
 import { registerEnvChannels } from '../env/env-channels';
+import { registerLogChannels } from '../logs/log-channels';
 import { registerPathChannels } from '../paths/path-channels';
+import { registerReportingChannels } from '../reporting/reporting-channels';
 import { registerTrayChannels } from '../tray/tray-channels';
 import { registerUpdateChannels } from '../updater/update-channels';
 
@@ -11,6 +13,8 @@ export const channelRegistrations: readonly (() => void)[] = [
   registerCoreChannels,
   registerEnvChannels,
   registerPathChannels,
+  registerReportingChannels,
+  registerLogChannels,
   () => registerTrayChannels(),
   () => void registerUpdateChannels(),
 ];

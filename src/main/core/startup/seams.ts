@@ -13,6 +13,7 @@ import type {
   WebPreferences,
 } from 'electron';
 import { platform } from '../platform';
+import { MainReportingSingleton } from '../reporting/main-reporting-singleton';
 
 /** The hooks of the one platform object; each is optional. */
 export interface PlatformHooks {
@@ -62,7 +63,7 @@ const nothing = () => undefined;
 
 function defaults(): StartupSeams {
   return {
-    initializeReporting: nothing,
+    initializeReporting: (getSessions) => MainReportingSingleton.initializeReporting(getSessions),
     platform: () => (platform as PlatformHooks | undefined) ?? null,
     startDownloads: nothing,
     // Without a title bar the window's own web contents are the content.

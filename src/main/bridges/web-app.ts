@@ -1,0 +1,19 @@
+// Bridge of the main and video windows' content: puts `MirevoNative` into the web application's page
+// before its own scripts run (the content runs without context isolation).
+import { ipcRenderer } from 'electron';
+import { tmpdir } from 'node:os';
+import { encrypt } from '../../node/encryption/encrypt';
+import { resolveTempFolder } from '../../node/paths/temp-folder';
+import { createMirevoNative } from './web-app/mirevo-native';
+
+const world = globalThis as unknown as Record<string, unknown> & { top?: unknown; location?: { href: string } };
+
+const native = createMirevoNative({
+  ipc: ipcRenderer,
+  world,
+  topAddress: world.top === globalThis && world.location ? world.location.href : null,
+  tempFolder: () => resolveTempFolder(tmpdir(), false),
+  encrypt,
+});
+
+if (native) world.MirevoNative = native;
