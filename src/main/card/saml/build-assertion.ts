@@ -1,6 +1,7 @@
 // A SAML 2.0 assertion of who the card holder is and for which billing identity, signed on the card.
 import { createHash, randomUUID } from 'node:crypto';
 import type { CpsCardInfo, CpsSituation, CpsSituations } from '../../../shared/records';
+import { cardError } from '../errors/cps-errors';
 import { canonicalise } from './canonicalise';
 import { assertionTemplate, signatureTemplate, signedInfoTemplate } from './templates';
 
@@ -12,10 +13,6 @@ export interface AssertionClock {
 }
 
 const BILLING_ID_TYPES = new Set(['FINESS', 'AM']);
-
-function cardError(code: string, message: string): Error & { code: string } {
-  return Object.assign(new Error(message), { code });
-}
 
 /** The base64 DER of a PEM certificate, as the card gave it. */
 function certificateBody(pem: string): string {
@@ -48,7 +45,7 @@ export async function buildAssertion(
 ): Promise<string> {
   const commonName = info.subject?.commonName;
   // An assertion naming nobody would still be signed with the holder's key: refuse it.
-  if (!commonName) throw cardError('CERT_NOT_FOUND', 'Le certificat de signature de la carte CPS ne porte pas de nom : assertion impossible.');
+  if (!commonName) throw cardError('Le certificat de signature de la carte CPS ne porte pas de nom : assertion impossible.', 'CERT_NOT_FOUND');
   const id = `_${randomUUID()}`;
   const values = {
     id,

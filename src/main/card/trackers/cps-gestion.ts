@@ -1,7 +1,7 @@
 // CPS Gestion (macOS): offers the card's certificates to the system, needed for the DMP and the portal.
 import { app } from 'electron';
 import type { CpsGestionStatus } from '../../../shared/records';
-import { createCardError } from './card-error';
+import { createError as createCardError } from '../errors/cps-errors';
 import { createComponentTracker } from './component-tracker';
 import { fetchAppStoreRelease } from './fetch-published';
 import { middleware } from './middleware-platform';

@@ -1,6 +1,6 @@
 // The card's PKCS#11 library: its versions, and the minimum the DMP needs.
 import type { CryptolibInfo } from '../../../shared/records';
-import { createCardError } from './card-error';
+import { createError as createCardError } from '../errors/cps-errors';
 import { createComponentTracker } from './component-tracker';
 import { fetchLatestRelease } from './fetch-published';
 import { middleware } from './middleware-platform';

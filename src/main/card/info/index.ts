@@ -1,0 +1,12 @@
+export { cardCertificates, type CpsCertificateRef } from './card-certificates';
+export { cardClient, connectCardClient, type CardClient } from './card-client';
+export { describeCardStatus, getCardStatus, type CardState } from './card-status';
+export { readValidity } from './certificate';
+export { ensureUnlocked } from './ensure-unlocked';
+export { isLoggedInState, successEnvelope } from './envelopes';
+export { CARD_LOCKED_CODE, cps_getInfo, getInfo, getUnlockedInfo } from './get-info';
+export { cps_login, login } from './login';
+export { parseInfo } from './parse-info';
+export { clearPinCache, pinCache, type PinCacheClearReason } from './pin-cache';
+export { signWithCard, type SignMechanism } from './sign';
+export { CARD_VALIDITY_EVENT, earliestValidity, expiresSoon, getCardValidity, isExpired, readCardValidity, setCardValidity } from './validity';

@@ -1,0 +1,72 @@
+// A small reader of DER elements that keeps every element's raw content: the card's data objects put
+// text under universal tag numbers (5 is NULL, 6 an object identifier) that a typed ASN.1 decoder
+// would reject or rewrite.
+
+export type TagClass = 'universal' | 'application' | 'context' | 'private';
+
+export interface DerElement {
+  tagClass: TagClass;
+  tagNumber: number;
+  constructed: boolean;
+  content: Uint8Array;
+  /** Offset just past the element in the octets it was read from. */
+  end: number;
+}
+
+const classes: readonly TagClass[] = ['universal', 'application', 'context', 'private'];
+
+function derError(message: string): Error {
+  return Object.assign(new Error(message), { name: 'DerError' });
+}
+
+function octetAt(octets: Uint8Array, offset: number, what: string): number {
+  const value = octets[offset];
+  if (value === undefined) throw derError(`Élément DER tronqué (${what})`);
+  return value;
+}
+
+/** Reads the element that starts at `offset`; octets after it are left alone. */
+export function readDerElement(octets: Uint8Array, offset = 0): DerElement {
+  let position = offset;
+  const first = octetAt(octets, position++, 'étiquette');
+  const tagClass = classes[first >> 6] ?? 'universal';
+  const constructed = (first & 0x20) !== 0;
+  let tagNumber = first & 0x1f;
+  if (tagNumber === 0x1f) {
+    tagNumber = 0;
+    let next: number;
+    do {
+      next = octetAt(octets, position++, 'étiquette');
+      tagNumber = tagNumber * 128 + (next & 0x7f);
+      if (tagNumber > Number.MAX_SAFE_INTEGER / 128) throw derError('Numéro d’étiquette DER trop grand');
+    } while (next & 0x80);
+  }
+  let length = octetAt(octets, position++, 'longueur');
+  if (length === 0x80) throw derError('Longueur DER indéfinie non prise en charge');
+  if (length > 0x80) {
+    const count = length & 0x7f;
+    if (count > 4) throw derError('Longueur DER trop grande');
+    length = 0;
+    for (let index = 0; index < count; index++) length = length * 256 + octetAt(octets, position++, 'longueur');
+  }
+  const end = position + length;
+  if (end > octets.length) throw derError('Contenu DER tronqué');
+  return { tagClass, tagNumber, constructed, content: octets.subarray(position, end), end };
+}
+
+/** The direct children of a constructed element, all of which must be well formed. */
+export function derChildren(element: DerElement): DerElement[] {
+  if (!element.constructed) throw derError('Élément DER non construit');
+  const children: DerElement[] = [];
+  for (let offset = 0; offset < element.content.length; ) {
+    const child = readDerElement(element.content, offset);
+    children.push(child);
+    offset = child.end;
+  }
+  return children;
+}
+
+/** Content octets read one character per octet (ISO 8859-1). */
+export function latin1(octets: Uint8Array): string {
+  return Buffer.from(octets.buffer, octets.byteOffset, octets.byteLength).toString('latin1');
+}

@@ -1,0 +1,39 @@
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { cacheDir, repoRoot } from './cache';
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Test processes are not always let to exit cleanly: their bundles are cleared by the next build. */
+function clearStaleBundles(): void {
+  const root = cacheDir();
+  for (const name of readdirSync(root)) {
+    const pid = /^worker-(\d+)$/.exec(name)?.[1];
+    if (pid !== undefined && Number(pid) !== process.pid && !running(Number(pid))) rmSync(join(root, name), { recursive: true, force: true });
+  }
+}
+
+/** Bundles the card worker as the application build does, into a folder of this process's own. */
+export async function buildCardWorker(): Promise<string> {
+  clearStaleBundles();
+  const outfile = join(cacheDir(`worker-${process.pid}`), 'cps-worker.cjs');
+  await build({
+    entryPoints: [join(repoRoot, 'src', 'worker', 'cps', 'cps-worker.ts')],
+    outfile,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    bundle: true,
+    external: ['electron', 'pkcs11js'],
+    logLevel: 'warning',
+  });
+  return outfile;
+}
