@@ -26,3 +26,8 @@ export function logCard(record: CardLogRecord): void {
     ReportingSingleton.captureException(error);
   }
 }
+
+/** Card records carry no encrypted part: nothing secret is ever put in them. */
+export function writeCardLog(type: string, information: Record<string, unknown>, status: LogStatus): void {
+  logCard({ type, information, encryptedInformation: null, status });
+}

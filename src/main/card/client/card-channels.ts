@@ -2,14 +2,14 @@
 import { onRequest } from '../../core/channels/handle';
 import { cpsGestion } from '../trackers/cps-gestion';
 import { cryptolib } from '../trackers/cryptolib';
-import { logCard } from '../card-log';
+import { writeCardLog } from '../card-log';
 import { errorInfo, errorStatus } from '../errors/cps-errors';
 import { cps } from './cps';
 import { errorEnvelope } from './envelopes';
 import { cardOperations } from './operations';
 
 function logFailure(type: string, error: unknown, extra: Record<string, unknown> = {}): void {
-  logCard({ type, information: { ...extra, ...errorInfo(error) }, encryptedInformation: null, status: errorStatus(error) });
+  writeCardLog(type, { ...extra, ...errorInfo(error) }, errorStatus(error));
 }
 
 async function answer<T>(run: () => Promise<T>, logType: string | null, extra: (error: unknown) => Record<string, unknown> = () => ({})) {
@@ -32,7 +32,7 @@ export function registerCardChannels(): void {
   onRequest('cps-login', (_event, pin) =>
     answer(async () => {
       const reply = await cps.login(pin);
-      logCard({ type: 'cps.login', information: {}, encryptedInformation: null, status: 'success' });
+      writeCardLog('cps.login', {}, 'success');
       return reply;
     }, 'cps.login'),
   );
@@ -48,14 +48,14 @@ export function registerCardChannels(): void {
   onRequest('cps-library-info', async () => {
     const [library, gestion] = await Promise.all([cryptolib.getInfo(), cpsGestion.getInfo()]);
     const envelope = cps.successEnvelope({ ...library, cpsGestion: gestion });
-    logCard({ type: 'cps.library.info', information: { ...envelope.data }, encryptedInformation: null, status: 'success' });
+    writeCardLog('cps.library.info', { ...envelope.data }, 'success');
     return envelope;
   });
   onRequest('cps-reset', () => answer(() => cps.reset(), 'cps.reset'));
   onRequest('cps-watcher', () =>
     answer(async () => {
       const reply = await cps.terminate();
-      logCard({ type: 'cps.terminate', information: {}, encryptedInformation: null, status: 'success' });
+      writeCardLog('cps.terminate', {}, 'success');
       return reply;
     }, 'cps.terminate'),
   );

@@ -2,7 +2,7 @@
 // replaces a wedged worker twice at most before giving up.
 import type { CpsStatus } from '../../../shared/records';
 import { push } from '../../core/channels/handle';
-import { logCard } from '../card-log';
+import { writeCardLog as log } from '../card-log';
 import { errorInfo, errorStatus } from '../errors/cps-errors';
 import { postTask } from '../worker/tasks';
 import { taskTimeouts } from '../worker/timeouts';
@@ -15,8 +15,6 @@ import { cleanupWorker, hasWorker, initWorker } from './worker-life';
 export const WATCHER_INTERVAL_MS = 2_000;
 const MAX_RESPAWNS = 2;
 
-const log = (type: string, information: Record<string, unknown>, status: Parameters<typeof logCard>[0]['status']) =>
-  logCard({ type, information, encryptedInformation: null, status });
 
 export function notifyStatus(status: CpsStatus): void {
   cpsState.moduleStuck = status === 'MODULE_STUCK';

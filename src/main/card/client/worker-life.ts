@@ -1,7 +1,7 @@
 // Starting, replacing and stopping the card worker.
 import type { CpsWorkerReply, EmptyRecord } from '../../../shared/records';
 import type { CpsWorkerCommand, CpsWorkerPayload } from '../../../worker/cps/protocol/records';
-import { logCard } from '../card-log';
+import { writeCardLog as log } from '../card-log';
 import { cardError, createError, errorInfo, errorStatus, getCPSError } from '../errors/cps-errors';
 import type { CardWorkerHost } from '../worker/host';
 import { configureWorkerTasks, failPendingTasks, postTask, terminateWorker, workerState, type TaskOptions } from '../worker/tasks';
@@ -12,8 +12,6 @@ import { withOperationLock } from './lock';
 import { cpsState } from './state';
 import { startWatcher, stopWatcher } from './watcher';
 
-const log = (type: string, information: Record<string, unknown>, status: Parameters<typeof logCard>[0]['status']) =>
-  logCard({ type, information, encryptedInformation: null, status });
 
 export function hasWorker(): boolean {
   return workerState.cardWorker !== null && workerState.cardWorkerThread !== null;

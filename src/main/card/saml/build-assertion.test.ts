@@ -1,13 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { createPrivateKey, sign as rsaSign } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DOMParser } from '@xmldom/xmldom';
-import { SignedXml } from 'xml-crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CpsCardInfo, CpsSituation, CpsSituations } from '../../../shared/records';
+import { verifyWithXmlCrypto as xmlCrypto, verifyWithXmlsec as xmlsec } from '../../../../test/card/xml-signature';
 import { assertionAttributes, buildAssertion, type CardSigner } from './build-assertion';
+
+const verifyWithXmlCrypto = (xml: string) => xmlCrypto(xml, certPem);
+const verifyWithXmlsec = (xml: string) => xmlsec(xml, certPem);
 
 let folder: string;
 let certPem: string;
@@ -106,26 +108,3 @@ describe('signed assertion', () => {
     expect(signed).toBe(false);
   });
 });
-
-function verifyWithXmlCrypto(xml: string): boolean {
-  const doc = new DOMParser().parseFromString(xml, 'application/xml');
-  const signature = doc.getElementsByTagNameNS('http://www.w3.org/2000/09/xmldsig#', 'Signature')[0];
-  const verifier = new SignedXml({ publicCert: certPem });
-  verifier.loadSignature(signature as never);
-  try {
-    return verifier.checkSignature(xml);
-  } catch {
-    return false;
-  }
-}
-
-function verifyWithXmlsec(xml: string): boolean {
-  const file = join(folder, `assertion-${Math.random().toString(16).slice(2)}.xml`);
-  writeFileSync(file, xml);
-  try {
-    execFileSync('xmlsec1', ['--verify', '--id-attr:ID', 'urn:oasis:names:tc:SAML:2.0:assertion:Assertion', '--pubkey-cert-pem', join(folder, 'cert.pem'), file], { stdio: 'pipe' });
-    return true;
-  } catch {
-    return false;
-  }
-}

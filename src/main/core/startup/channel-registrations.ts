@@ -1,6 +1,7 @@
 // Every module's handlers, registered while the main script loads, before any window exists.
 // A module that brings channels adds its register function here.
 import { ReportingSingleton } from '../../../shared/reporting/front';
+import { startCardService } from '../../card/card-service';
 import { registerCoreChannels } from '../core-channels';
 import { registerEnvChannels } from '../env/env-channels';
 import { registerLogChannels } from '../logs/log-channels';
@@ -17,6 +18,7 @@ export const channelRegistrations: readonly (() => void)[] = [
   registerLogChannels,
   () => registerTrayChannels(),
   () => void registerUpdateChannels(),
+  startCardService,
 ];
 
 /** One module's failure must not leave the others' channels unanswered. */

@@ -12,6 +12,9 @@ import type {
   WebContents,
   WebPreferences,
 } from 'electron';
+import { cps } from '../../card/client/cps';
+import { cpsGestion } from '../../card/trackers/cps-gestion';
+import { cryptolib } from '../../card/trackers/cryptolib';
 import { platform } from '../platform';
 import { MainReportingSingleton } from '../reporting/main-reporting-singleton';
 
@@ -74,9 +77,9 @@ function defaults(): StartupSeams {
     dockMenu: () => null,
     updateMenuItems: nothing,
     buildContextMenu: () => null,
-    preWarmCard: nothing,
-    startCryptolibCheck: nothing,
-    startCpsGestionCheck: nothing,
+    preWarmCard: () => cps.preWarm(),
+    startCryptolibCheck: () => cryptolib.startUpdateCheck(),
+    startCpsGestionCheck: () => cpsGestion.startUpdateCheck(),
     // Not taking the event leaves the shell's own choice.
     handleClientCertificate: nothing,
     visioMainSetup: async () => undefined,
