@@ -30,6 +30,19 @@ export default tseslint.config(
     },
   },
   {
+    // Pages never turn text into markup: elements are built and filled through textContent.
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Build elements and set textContent.' },
+        { property: 'outerHTML', message: 'Build elements and set textContent.' },
+        { property: 'insertAdjacentHTML', message: 'Build elements and set textContent.' },
+        { object: 'document', property: 'write', message: 'Build elements and set textContent.' },
+      ],
+    },
+  },
+  {
     files: ['src/node/**/*.ts'],
     rules: {
       'no-restricted-imports': [

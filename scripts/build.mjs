@@ -1,6 +1,6 @@
 // Bundles the application into dist/ and the shell stand-in into standin/dist/.
 import { build } from 'esbuild';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,14 @@ export async function buildStandin() {
   });
 }
 
+// Every window's crash-report client takes its release name from the bundle it runs in.
+const release = `desktop@${JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version}`;
+
+/** Each bridge is one self-contained file: the renderer gives it nothing but the shell. */
+export async function buildBridge(entry, outfile) {
+  await build({ ...nodeTarget, entryPoints: [entry], outfile, external: ['electron'], define: { __SENTRY_RELEASE__: JSON.stringify(release) } });
+}
+
 function entries(dir) {
   const full = join(root, dir);
   if (!existsSync(full)) return [];
@@ -33,10 +41,7 @@ async function buildApp() {
   if (existsSync(main)) {
     await build({ ...nodeTarget, entryPoints: [main], outfile: join(root, 'dist/main/main.cjs'), external: runtimeExternal });
   }
-  // Each bridge is one self-contained file: the renderer gives it nothing but the shell.
-  for (const entry of entries('src/main/bridges')) {
-    await build({ ...nodeTarget, entryPoints: [entry], outfile: join(root, 'dist/main', `${basename(entry, '.ts')}.cjs`), external: ['electron'] });
-  }
+  for (const entry of entries('src/main/bridges')) await buildBridge(entry, join(root, 'dist/main', `${basename(entry, '.ts')}.cjs`));
   for (const entry of entries('src/worker/cps')) {
     await build({ ...nodeTarget, entryPoints: [entry], outfile: join(root, 'dist/worker/cps', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });
   }

@@ -1,5 +1,6 @@
 import { app } from './app';
 import { BrowserWindow } from './browser-window';
+import { runBridgesInPage } from './bridge-runner';
 import { playSystem, type StandinOs } from './dock';
 import { imageSource } from './native-image';
 import { liveUtilityProcesses } from './utility-process';
@@ -38,6 +39,8 @@ export const driver = {
     state().loadOutcome = decide;
   },
   renderer: rendererFor,
+  /** Bridge scripts run in a real Chromium page that speaks as the given web contents. */
+  runBridgesInPage,
   /** A sub-frame of a page, for sender checks. */
   frame(contents: WebContents, url: string, parent: WebFrameMain = contents.mainFrame): WebFrameMain {
     return new WebFrameMain(contents, url, parent);

@@ -5,7 +5,7 @@
  *
  * Environment: CARD_SHIM_TARGET (library to forward to), CARD_SHIM_CONTROL (control file, read at
  * every call: one word per line among no-reader, no-card, removed, pin-locked, ignore-sigterm (while
- * hanging), hang=<function>, already-initialized=<count>), CARD_SHIM_TRACE (file that receives one line per call, PIN excluded).
+ * hanging), hang=<function> (or hang=C_GetSlotList/tokenPresent), already-initialized=<count>), CARD_SHIM_TRACE (file that receives one line per call, PIN excluded).
  */
 #include <dlfcn.h>
 #include <signal.h>
@@ -140,6 +140,8 @@ static CK_RV shim_Finalize(CK_VOID_PTR reserved) {
 
 static CK_RV shim_GetSlotList(CK_BBOOL token_present, CK_SLOT_ID_PTR list, CK_ULONG_PTR count) {
   ENTER("C_GetSlotList");
+  /* A reader poll asks for the cards too: hanging only there leaves the library's start alone. */
+  if (token_present) maybe_hang("C_GetSlotList/tokenPresent", &control);
   /* Callers ask for the count first: one line per listing, not per pass. */
   if (list == NULL_PTR) trace("C_GetSlotList tokenPresent=%d", token_present ? 1 : 0);
   CK_SLOT_ID slots[MAX_SLOTS];

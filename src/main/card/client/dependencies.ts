@@ -22,6 +22,8 @@ export interface CardClientDependencies {
   clearPinCache: (reason: string) => void;
   /** The validity read queued after a card is detected (unlocked body). */
   readCardValidity: () => Promise<unknown>;
+  /** The watcher's period; tests on a real token shorten it. */
+  watcherIntervalMs: number;
 }
 
 export const cardDeps: CardClientDependencies = {
@@ -32,6 +34,7 @@ export const cardDeps: CardClientDependencies = {
   setCardValidity: () => undefined,
   clearPinCache: () => undefined,
   readCardValidity: async () => undefined,
+  watcherIntervalMs: 2_000,
 };
 
 export function configureCardClient(next: Partial<CardClientDependencies>): void {

@@ -12,7 +12,6 @@ import { withOperationLock } from './lock';
 import { cpsEvents, cpsState, STATUS_CHANGED_EVENT } from './state';
 import { cleanupWorker, hasWorker, initWorker } from './worker-life';
 
-export const WATCHER_INTERVAL_MS = 2_000;
 const MAX_RESPAWNS = 2;
 
 
@@ -30,7 +29,7 @@ export function stopWatcher(): void {
 
 export function startWatcher(): void {
   if (cpsState.watcherTimer) return;
-  const timer: ReturnType<typeof setInterval> = setInterval(() => onInterval(timer), WATCHER_INTERVAL_MS);
+  const timer: ReturnType<typeof setInterval> = setInterval(() => onInterval(timer), cardDeps.watcherIntervalMs);
   cpsState.watcherTimer = timer;
 }
 
@@ -51,7 +50,7 @@ function onInterval(timer: ReturnType<typeof setInterval>): void {
     .catch(() => undefined)
     .then(() => {
       if (cpsState.watcherTimer === timer) {
-        const slow = Math.min(Math.floor((Date.now() - started) / WATCHER_INTERVAL_MS), 5);
+        const slow = Math.min(Math.floor((Date.now() - started) / cardDeps.watcherIntervalMs), 5);
         cpsState.ticksToSkip = Math.max(cpsState.ticksToSkip, slow);
         cpsState.tickRunning = false;
       }

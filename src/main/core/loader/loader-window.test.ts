@@ -65,7 +65,7 @@ describe('the loader window', () => {
       webPreferences: { partition: 'loader', additionalArguments: ['--mrvo-window-name=loader'] },
     });
     expect(loader().webContents.session).not.toBe(appState.window?.webContents.session);
-    expect(loader().webContents.getURL()).toMatch(/^file:.*placeholder\.html$/);
+    expect(loader().webContents.getURL()).toMatch(/^file:.*\/dist\/pages\/loader\/index\.html$/);
     expect(loader().isVisible()).toBe(false);
     await expect(prepareLoader()).resolves.toBeUndefined();
     expect(BrowserWindow.getAllWindows()).toHaveLength(2);

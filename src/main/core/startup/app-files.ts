@@ -7,5 +7,5 @@ export const appFiles = {
   webAppBridge: () => pathHelpers.getPath('dist', 'main', 'web-app.cjs'),
   loaderBridge: () => pathHelpers.getPath('dist', 'main', 'loader-bridge.cjs'),
   // Stands in for the loader page until dist/pages/loader/index.html is built.
-  loaderPage: () => pathHelpers.getResource(true, 'loader', 'placeholder.html'),
+  loaderPage: () => pathHelpers.getPath('dist', 'pages', 'loader', 'index.html'),
 };

@@ -1,0 +1,248 @@
+import { BrowserWindow, ipcMain, type WebContents } from 'electron';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openBridgePage, type ChromiumContents } from '../../../test/chromium/bridge-page';
+import { launchChromium } from '../../../test/chromium/browser';
+import { recordSentryIpc } from '../../../test/chromium/sentry-recorder';
+import { startPeer, type Peer } from '../../../test/http/peer';
+import { shell } from '../../../test/shell';
+import type { LogBreadcrumb, ReplayNetworkSpan } from '../../shared/records';
+import { resetRejections } from '../core/channels/handle';
+import { resetTrust } from '../core/channels/trust';
+import { registerReportingChannels } from '../core/reporting/reporting-channels';
+import { replayIdFor } from '../core/reporting/replay-id';
+import { getReplaySession, resetReplayRegistry } from '../core/reporting/replay-registry';
+import { enrolWindowIdentity } from '../core/reporting/window-identity';
+import { resetAppState } from '../core/state';
+
+const html = (body: string) => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` });
+
+let browser: Browser;
+let peer: Peer;
+beforeAll(async () => {
+  browser = await launchChromium();
+  peer = await startPeer({
+    '/portal/one': html('<h1>Accueil</h1><p>Page une</p><button id="go">Continuer</button>'),
+    '/portal/two': html('<h1>Suite</h1><p>Page deux</p>'),
+    '/portal/frames': html('<iframe src="/portal/inner"></iframe>'),
+    '/app/frames': html('<iframe sandbox="allow-scripts" src="/app/inner"></iframe>'),
+    '/app/inner': html('<p>Cadre isolé</p>'),
+    '/portal/inner': html('<p>Cadre</p>'),
+    '/app': html('<button id="fail">Échouer</button><script>document.getElementById("fail").onclick = () => setTimeout(() => { throw new Error("Échec de la page") });</script>'),
+    '/app/next': html('<p>Suivante</p>'),
+    '/favicon.ico': { status: 204 },
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await peer?.close();
+});
+
+interface ReplayCall {
+  channel: string;
+  args: unknown[];
+  top: boolean;
+  url: string;
+}
+
+let calls: ReplayCall[];
+let opened: ChromiumContents[];
+beforeEach(() => {
+  shell.reset();
+  resetTrust();
+  resetRejections();
+  resetAppState();
+  resetReplayRegistry();
+  registerReportingChannels();
+  calls = [];
+  opened = [];
+  for (const channel of ['get-mrvo-replay-session', 'set-mrvo-replay-session', 'register-mrvo-replay-scope']) {
+    ipcMain.on(channel, (event, ...args: unknown[]) => calls.push({ channel, args, top: event.senderFrame?.parent === null, url: event.senderFrame?.url ?? '' }));
+  }
+});
+afterEach(async () => {
+  for (const contents of opened) await contents.close();
+});
+
+function windowContents(name: string, tag?: string): WebContents {
+  const argv = [`--mrvo-window-name=${name}`, ...(tag ? [`--mrvo-window-tag=${tag}`] : [])];
+  const window = new BrowserWindow({ show: false, webPreferences: { additionalArguments: argv } });
+  enrolWindowIdentity(window.webContents, name, tag);
+  return window.webContents;
+}
+
+async function open(contents: WebContents, contextIsolation: boolean): Promise<ChromiumContents> {
+  const chromium = await openBridgePage(browser, { contents, frameScripts: ['frame-script'], contextIsolation });
+  opened.push(chromium);
+  return chromium;
+}
+
+const named = (channel: string) => calls.filter((call) => call.channel === channel);
+const storedSession = (chromium: ChromiumContents) =>
+  chromium.page.evaluate(() => JSON.parse(sessionStorage.getItem('sentryReplaySession') ?? 'null') as Record<string, unknown> | null);
+
+const logBreadcrumb: LogBreadcrumb = {
+  category: 'cps-log',
+  message: 'cps.info.content:success',
+  level: 'info',
+  data: { type: 'cps.info.content', status: 'success', information: {}, encryptedInformation: null, date: '2025-01-06T10:00:00.000+01:00' },
+};
+
+const span: ReplayNetworkSpan = {
+  type: 'XHR',
+  url: 'https://espacepro.ameli.fr/api/patients',
+  method: 'POST',
+  statusCode: 200,
+  requestHeaders: { 'Content-Type': 'application/json', Cookie: 'SESSION=secret' },
+  requestBody: '{"nir":"1"}',
+  responseHeaders: { 'Set-Cookie': 'SESSION=other', 'content-type': 'application/json' },
+  responseBody: 'é'.repeat(100_001),
+  startTimestamp: Date.now() - 200,
+  endTimestamp: Date.now() - 100,
+};
+
+describe('frame script in the portal window', () => {
+  it('keeps one replay, with its segments going on, across two page loads of one portal session', async () => {
+    const contents = windowContents('ameli', 'S1');
+    const replayId = replayIdFor('ameli', 'S1');
+    const sentry = recordSentryIpc();
+    const chromium = await open(contents, true);
+
+    await chromium.page.goto(peer.url('/portal/one'));
+    await expect.poll(() => named('register-mrvo-replay-scope').map((call) => call.args[0])).toContainEqual({ replayId, scopeName: 'ameli-S1' });
+    expect(named('get-mrvo-replay-session').map((call) => call.args[0])).toEqual([{ name: 'ameli', tag: 'S1' }]);
+    expect(await storedSession(chromium)).toMatchObject({ id: replayId, segmentId: 0, sampled: 'buffer' });
+
+    contents.send('mrvo-replay-breadcrumb', logBreadcrumb);
+    contents.send('mrvo-replay-network', span);
+    contents.send('mrvo-replay-flush');
+    await expect.poll(() => sentry.ofType('replay_recording').length).toBeGreaterThan(0);
+    const first = sentry.ofType('replay_event')[0]!.payload as { replay_id: string; segment_id: number };
+    expect(first).toMatchObject({ replay_id: replayId, segment_id: 0 });
+
+    const custom = sentry.ofType('replay_recording').flatMap((item) => item.events!.filter((event) => event.type === 5));
+    const crumb = custom.find((event) => event.data.tag === 'breadcrumb' && event.data.payload.category === undefined && event.data.payload.data?.message);
+    expect(crumb?.data.payload).toMatchObject({ type: 'default', description: 'cps-log: cps info content:success', data: { message: 'cps.info.content:success', type: 'cps.info.content' } });
+    const performance = custom.find((event) => event.data.tag === 'performanceSpan' && event.data.payload.description === span.url);
+    expect(performance?.data.payload).toMatchObject({ op: 'resource.xhr', data: { method: 'POST', statusCode: 200 } });
+    expect(performance?.data.payload.data.request).toEqual({ headers: { 'Content-Type': 'application/json' }, size: 11, body: '{"nir":"1"}' });
+    expect(performance?.data.payload.data.response).toMatchObject({ headers: { 'content-type': 'application/json' }, size: 200_002, _meta: { warnings: ['TEXT_TRUNCATED'] } });
+
+    const beforeSecondLoad = Date.now();
+    await chromium.page.goto(peer.url('/portal/two'));
+    await expect.poll(() => named('set-mrvo-replay-session').length).toBe(1);
+    const saved = JSON.parse(getReplaySession(replayId)!.session!) as { id: string; segmentId: number };
+    expect(saved.id).toBe(replayId);
+    expect(saved.segmentId).toBeGreaterThan(0);
+    await expect.poll(() => named('get-mrvo-replay-session').length).toBe(2);
+    const sentBefore = sentry.ofType('replay_event').length;
+    contents.send('mrvo-replay-flush');
+    await expect.poll(() => sentry.ofType('replay_event').length).toBeGreaterThan(sentBefore);
+    // The second page goes on with the segment the first one saved, in the same replay.
+    expect(sentry.ofType('replay_event')[sentBefore]!.payload).toMatchObject({ replay_id: replayId, segment_id: saved.segmentId });
+    const restored = await storedSession(chromium);
+    expect(restored).toMatchObject({ id: replayId, started: (saved as unknown as { started: number }).started });
+    expect(restored!.lastActivity as number).toBeGreaterThanOrEqual(beforeSecondLoad);
+    expect(chromium.errors).toEqual([]);
+    await chromium.screenshot('frame-script-portal');
+  });
+
+  it('gives a sub-frame its own front and client without asking for or saving the replay session', async () => {
+    const contents = windowContents('ameli', 'S1');
+    const sentry = recordSentryIpc();
+    const chromium = await open(contents, true);
+    await chromium.page.goto(peer.url('/portal/frames'));
+    const starts = () => sentry.messages.filter((message) => message.kind === 'start');
+    await expect.poll(() => starts().map((message) => [message.topFrame, message.frameUrl])).toContainEqual([false, peer.url('/portal/inner')]);
+    expect(starts().filter((message) => message.topFrame)).toHaveLength(1);
+    expect(await chromium.runner.evaluate('typeof window.__MRVO_REPORTING_SINGLETON__.captureException', peer.url('/portal/inner'))).toBe('function');
+    // Only the top frame asks; the sub-frame records its own replay all the same.
+    expect(named('get-mrvo-replay-session').map((call) => call.top)).toEqual([true]);
+    await expect
+      .poll(() => named('register-mrvo-replay-scope').filter((call) => call.url === peer.url('/portal/inner')).map((call) => call.args[0]))
+      .toContainEqual(expect.objectContaining({ scopeName: 'ameli-S1' }));
+
+    await chromium.page.goto(peer.url('/portal/two'));
+    await expect.poll(() => named('get-mrvo-replay-session').length).toBe(2);
+    expect(named('set-mrvo-replay-session').map((call) => call.top)).toEqual([true]);
+  });
+});
+
+describe('frame script in the main window', () => {
+  it('files its errors and breadcrumbs under "main", asks no replay session and publishes a front without the channel', async () => {
+    const contents = windowContents('main');
+    const sentry = recordSentryIpc();
+    const chromium = await open(contents, false);
+    await chromium.page.goto(peer.url('/app'));
+    await expect.poll(() => named('register-mrvo-replay-scope').length).toBe(1);
+    expect(named('register-mrvo-replay-scope')[0]!.args[0]).toMatchObject({ replayId: expect.stringMatching(/^[0-9a-f]{32}$/), scopeName: 'main' });
+
+    await chromium.page.click('#fail');
+    await expect.poll(() => sentry.ofType('event').length).toBe(1);
+    const event = sentry.ofType('event')[0]!.payload as { tags: Record<string, string>; exception: { values: { value: string }[] }; release: string };
+    expect(event.tags['mrvo.scope']).toBe('main');
+    expect(event.exception.values[0]!.value).toBe('Échec de la page');
+    expect(event.release).toBe('desktop@1.0.0');
+    const scopes = sentry.messages.filter((message) => message.kind === 'scope').map((message) => JSON.parse(message.payload as string) as { breadcrumbs: any[] });
+    const click = scopes.flatMap((scope) => scope.breadcrumbs).find((breadcrumb) => breadcrumb.category === 'ui.click');
+    expect(click?.data).toMatchObject({ _mrvoScope: { name: 'main' } });
+
+    const reach = await chromium.page.evaluate(() => {
+      // Everything the page can reach from the published front and the reporting slot, getters
+      // included, short of the page's own globals.
+      const front = (window as unknown as Record<string, unknown>).__MRVO_REPORTING_SINGLETON__;
+      const slot = (globalThis as unknown as Record<symbol, unknown>)[Symbol.for('mirevo.reporting.instance')];
+      const seen = new Set<unknown>();
+      const queue: unknown[] = [front, slot];
+      let channelLike = 0;
+      while (queue.length > 0 && seen.size < 20_000) {
+        const value = queue.shift();
+        if (value === null || (typeof value !== 'object' && typeof value !== 'function') || seen.has(value)) continue;
+        if (value === window || value === document || value instanceof Node) continue;
+        seen.add(value);
+        const record = value as Record<string | symbol, unknown>;
+        if (typeof record.sendSync === 'function' || (typeof record.invoke === 'function' && typeof record.send === 'function')) channelLike++;
+        for (const key of Reflect.ownKeys(value)) {
+          const descriptor = Object.getOwnPropertyDescriptor(value, key);
+          if (descriptor && 'value' in descriptor) queue.push(descriptor.value);
+          else if (descriptor?.get) {
+            try {
+              queue.push(Reflect.get(value, key));
+            } catch {
+              // A getter that refuses this receiver gives nothing.
+            }
+          }
+        }
+        queue.push(Object.getPrototypeOf(value));
+      }
+      return { front: typeof front, instance: typeof slot, channelLike, explored: seen.size };
+    });
+    expect(reach).toMatchObject({ front: 'function', instance: 'object', channelLike: 0 });
+    expect(reach.explored).toBeGreaterThan(50);
+
+    const dropped = await chromium.page.evaluate(() =>
+      ['dragover', 'drop'].map((type) => {
+        const drag = new DragEvent(type, { bubbles: true, cancelable: true });
+        document.body.dispatchEvent(drag);
+        return drag.defaultPrevented;
+      }),
+    );
+    expect(dropped).toEqual([true, true]);
+
+    await chromium.page.goto(peer.url('/app/next'));
+    await expect.poll(() => named('register-mrvo-replay-scope').length).toBe(2);
+    expect(named('get-mrvo-replay-session')).toEqual([]);
+    expect(named('set-mrvo-replay-session')).toEqual([]);
+  });
+
+  it('starts a client but records no replay in a frame of opaque origin', async () => {
+    const contents = windowContents('main');
+    const sentry = recordSentryIpc();
+    const chromium = await open(contents, false);
+    await chromium.page.goto(peer.url('/app/frames'));
+    await expect.poll(() => sentry.messages.filter((message) => message.kind === 'start').length).toBe(2);
+    await expect.poll(() => named('register-mrvo-replay-scope').length).toBe(1);
+    expect(named('register-mrvo-replay-scope')[0]!.top).toBe(true);
+    expect(await chromium.page.frames()[1]!.evaluate(() => [window.origin, typeof (window as unknown as Record<string, unknown>).__MRVO_REPORTING_SINGLETON__])).toEqual(['null', 'function']);
+  });
+});

@@ -1,0 +1,93 @@
+// The watcher on the real card worker, over a SoftHSM2 token seen through the bench's shim library,
+// which can hide the reader or the card and hang inside a call.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CpsStatus } from '../../../shared/records';
+import { createCardShim, type CardShim } from '../../../../test/card-bench/shim';
+import { createCardToken, type CardToken } from '../../../../test/card-bench/token';
+import { prepareCardWorker } from '../../../../test/card-bench/worker-harness';
+import { shell } from '../../../../test/shell';
+import { configureTaskTimeouts } from '../worker/timeouts';
+import { workerState } from '../worker/tasks';
+import { cps } from './cps';
+import { configureCardClient } from './dependencies';
+import { cpsEvents, resetCpsState, STATUS_CHANGED_EVENT } from './state';
+import { cleanupWorker } from './worker-life';
+
+let token: CardToken;
+let shim: CardShim;
+let statuses: CpsStatus[];
+
+beforeAll(async () => {
+  token = createCardToken();
+  token.use();
+  shim = createCardShim(token.dir);
+  shim.use();
+  await prepareCardWorker();
+});
+afterAll(() => token.remove());
+
+beforeEach(() => {
+  shell.reset();
+  shim.set();
+  statuses = [];
+  configureTaskTimeouts({ getSlots: 400, openSession: 2_000, closeSession: 2_000 });
+  configureCardClient({
+    platform: { cpsLibPath: () => shim.libraryPath, allowsCpsMiddleware: () => true },
+    console: process.env.CARD_DEBUG ? console : { info: () => undefined, error: () => undefined },
+    statusPage: () => null,
+    watcherIntervalMs: 100,
+  });
+  cpsEvents.on(STATUS_CHANGED_EVENT, (status: CpsStatus) => statuses.push(status));
+});
+
+afterEach(() => {
+  cleanupWorker('test');
+  resetCpsState();
+  configureTaskTimeouts(null);
+  configureCardClient({ watcherIntervalMs: 2_000 });
+});
+
+async function until(condition: () => boolean, ms = 8_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out; statuses: ${statuses.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('watcher on the token', () => {
+  it('follows the reader unplugged and plugged back', async () => {
+    expect((await cps.initWorker()).success).toBe(true);
+    await until(() => statuses.includes('DETECTED'));
+    shim.set('no-reader');
+    await until(() => statuses.includes('REMOVED'));
+    shim.set();
+    await until(() => statuses.filter((s) => s === 'DETECTED').length === 2);
+    expect(statuses).toEqual(['READER_CONNECTED', 'DETECTED', 'READER_REMOVED', 'REMOVED', 'READER_CONNECTED', 'DETECTED']);
+  });
+
+  it('follows the card removed and put back', async () => {
+    await cps.initWorker();
+    await until(() => statuses.includes('DETECTED'));
+    shim.set('no-card');
+    await until(() => statuses.includes('REMOVED'));
+    shim.set();
+    await until(() => statuses.filter((s) => s === 'DETECTED').length === 2);
+    expect(statuses).toEqual(['READER_CONNECTED', 'DETECTED', 'REMOVED', 'DETECTED']);
+  });
+
+  it('replaces a wedged module twice, then gives up; a reset brings it back', async () => {
+    await cps.initWorker();
+    await until(() => statuses.includes('DETECTED'));
+    const first = workerState.cardWorker?.pid;
+    shim.set('hang=C_GetSlotList/tokenPresent');
+    await until(() => statuses.includes('MODULE_STUCK'), 30_000);
+    expect(cps.isModuleStuck()).toBe(true);
+    expect(workerState.cardWorker).toBeNull();
+    expect(shell.utilityProcesses().map((p) => p.pid)).not.toContain(first);
+    shim.set();
+    expect((await cps.reset()).success).toBe(true);
+    await until(() => statuses.at(-1) === 'DETECTED');
+    expect(cps.isModuleStuck()).toBe(false);
+  });
+});

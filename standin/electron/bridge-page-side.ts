@@ -1,0 +1,292 @@
+// The halves of the bridge runner that run inside a Chromium page. Each function is sent to the page
+// as its source text, so it must stand alone: no imports, no reference to anything outside itself.
+
+export interface PageSideConfig {
+  /** Name of the page binding that carries messages to the runner (removed from the page at once). */
+  binding: string;
+  /** Loopback address answering synchronous messages and messages sent while the page goes away. */
+  endpoint: string;
+  /** Symbol.for key of the function through which the runner speaks to the page. */
+  receiveKey: string;
+  argv: string[];
+  contextIsolation: boolean;
+  /** DOM event names shared by the two worlds of the context bridge. */
+  events: { expose: string; call: string; back: string; callback: string };
+}
+
+export type PageScript = (require: (name: string) => unknown, module: { exports: unknown }, exports: unknown, process: unknown) => void;
+
+/** Runs in the page's own world when bridges are isolated: receives what `exposeInMainWorld` publishes. */
+export function mainWorldHalf(events: PageSideConfig['events']): void {
+  type Shape = { t: 'fn' } | { t: 'obj'; members: Record<string, Shape> } | { t: 'val'; v: unknown };
+  type Answer = { callId: number; ok?: boolean; value?: unknown; error?: string; pending?: boolean; settled?: boolean };
+  const callbacks = new Map<number, (...args: unknown[]) => unknown>();
+  const answers = new Map<number, Answer>();
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+
+  const dispatch = (type: string, detail: unknown) => document.dispatchEvent(new CustomEvent(type, { detail: JSON.stringify(detail) }));
+
+  const build = (shape: Shape, key: string, path: string[]): unknown => {
+    if (shape.t === 'val') return shape.v;
+    if (shape.t === 'obj') {
+      const object: Record<string, unknown> = {};
+      for (const [name, member] of Object.entries(shape.members)) object[name] = build(member, key, [...path, name]);
+      return Object.freeze(object);
+    }
+    return (...args: unknown[]) => {
+      const callId = nextId++;
+      const encoded = args.map((arg) => {
+        if (typeof arg !== 'function') return arg;
+        const id = nextId++;
+        callbacks.set(id, arg as (...values: unknown[]) => unknown);
+        return { $mrvoFn: id };
+      });
+      dispatch(events.call, { callId, key, path, args: encoded });
+      const answer = answers.get(callId);
+      answers.delete(callId);
+      if (!answer) throw new Error('The bridge did not answer');
+      if (answer.pending) return new Promise((resolve, reject) => waiting.set(callId, { resolve, reject }));
+      if (!answer.ok) throw new Error(answer.error);
+      return answer.value;
+    };
+  };
+
+  document.addEventListener(events.expose, (event) => {
+    const { key, shape } = JSON.parse((event as CustomEvent<string>).detail) as { key: string; shape: Shape };
+    Object.defineProperty(window, key, { value: build(shape, key, []), enumerable: true, configurable: false, writable: false });
+  });
+  document.addEventListener(events.back, (event) => {
+    const answer = JSON.parse((event as CustomEvent<string>).detail) as Answer;
+    if (!answer.settled) {
+      answers.set(answer.callId, answer);
+      return;
+    }
+    const waiter = waiting.get(answer.callId);
+    waiting.delete(answer.callId);
+    if (answer.ok) waiter?.resolve(answer.value);
+    else waiter?.reject(new Error(answer.error));
+  });
+  document.addEventListener(events.callback, (event) => {
+    const { id, args } = JSON.parse((event as CustomEvent<string>).detail) as { id: number; args: unknown[] };
+    callbacks.get(id)?.(...args);
+  });
+}
+
+/** Runs in the bridge's world of every frame: the renderer half of the shell, then the bridge scripts. */
+export function bridgeWorld(config: PageSideConfig, scripts: { allFrames: boolean; run: PageScript }[]): void {
+  const world = globalThis as unknown as Record<string | symbol, unknown>;
+  const binding = world[config.binding] as (payload: string) => void;
+  try {
+    delete world[config.binding];
+  } catch {
+    // Left in place: only the runner reads it.
+  }
+  const isTop = (() => {
+    try {
+      return window.top === window;
+    } catch {
+      return false;
+    }
+  })();
+
+  // --- values cross as JSON; bytes as base64
+  const toBase64 = (bytes: Uint8Array) => {
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    return btoa(text);
+  };
+  const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+  const encode = (value: unknown) =>
+    JSON.stringify(value, (_key, item: unknown) => {
+      if (item instanceof Uint8Array) return { $mrvoBytes: toBase64(item) };
+      if (item instanceof ArrayBuffer) return { $mrvoBytes: toBase64(new Uint8Array(item)) };
+      if (item === undefined) return { $mrvoUndefined: true };
+      return item;
+    });
+  const decode = (text: string): unknown =>
+    JSON.parse(text, (_key, item: unknown) => {
+      if (item && typeof item === 'object' && '$mrvoBytes' in item) return fromBase64((item as { $mrvoBytes: string }).$mrvoBytes);
+      if (item && typeof item === 'object' && '$mrvoUndefined' in item) return undefined;
+      return item;
+    });
+
+  // --- ordering: messages of one document are numbered; the first names the previous document's last
+  const token = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const LAST = '__mrvo_standin_last_message';
+  let previous: unknown = null;
+  if (isTop) {
+    try {
+      previous = JSON.parse(sessionStorage.getItem(LAST) ?? 'null');
+    } catch {
+      previous = null;
+    }
+  }
+  let seq = 0;
+  let dismissing = false;
+  const message = (op: string, extra: Record<string, unknown>) => {
+    const number = seq++;
+    if (isTop) {
+      try {
+        sessionStorage.setItem(LAST, JSON.stringify({ token, seq: number }));
+      } catch {
+        // No storage (opaque origin): nothing to order across documents.
+      }
+    }
+    return encode({ token, seq: number, after: number === 0 ? previous : null, op, top: isTop, url: location.href, ...extra });
+  };
+  // A page that is going away can no longer use bindings or synchronous requests; beacons still leave.
+  window.addEventListener('pagehide', () => (dismissing = true), true);
+  window.addEventListener('pageshow', () => (dismissing = false), true);
+  const post = (text: string) => {
+    if (!dismissing) return binding(text);
+    fetch(`${config.endpoint}/message`, { method: 'POST', body: text, keepalive: true, mode: 'no-cors' }).catch(() => undefined);
+  };
+
+  // --- ipcRenderer
+  type Listener = (event: unknown, ...args: unknown[]) => void;
+  const listeners = new Map<string, Listener[]>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextCall = 1;
+  const ipcRenderer = {
+    send(channel: string, ...args: unknown[]) {
+      post(message('send', { channel, args }));
+    },
+    invoke(channel: string, ...args: unknown[]) {
+      const id = nextCall++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        post(message('invoke', { id, channel, args }));
+      });
+    },
+    sendSync(channel: string, ...args: unknown[]) {
+      const text = message('sync', { channel, args });
+      if (dismissing) {
+        post(text);
+        return undefined;
+      }
+      const request = new XMLHttpRequest();
+      request.open('POST', `${config.endpoint}/sync`, false);
+      try {
+        request.send(text);
+      } catch (error) {
+        throw new Error(`sendSync("${channel}") could not reach the shell stand-in (does the page's content policy admit ${config.endpoint}?): ${String(error)}`);
+      }
+      return decode(request.responseText);
+    },
+    on(channel: string, listener: Listener) {
+      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+      return ipcRenderer;
+    },
+    once(channel: string, listener: Listener) {
+      const wrapped: Listener = (event, ...args) => {
+        ipcRenderer.removeListener(channel, wrapped);
+        listener(event, ...args);
+      };
+      return ipcRenderer.on(channel, wrapped);
+    },
+    removeListener(channel: string, listener: Listener) {
+      listeners.set(
+        channel,
+        (listeners.get(channel) ?? []).filter((item) => item !== listener),
+      );
+      return ipcRenderer;
+    },
+    off(channel: string, listener: Listener) {
+      return ipcRenderer.removeListener(channel, listener);
+    },
+    removeAllListeners(channel?: string) {
+      if (channel === undefined) listeners.clear();
+      else listeners.delete(channel);
+      return ipcRenderer;
+    },
+  };
+  world[Symbol.for(config.receiveKey)] = (text: string) => {
+    const received = decode(text) as { op: string; channel?: string; args?: unknown[]; id?: number; ok?: boolean; value?: unknown; error?: string };
+    if (received.op === 'push') {
+      const event = { sender: ipcRenderer, senderId: 0, ports: [] };
+      for (const listener of listeners.get(received.channel ?? '') ?? []) listener(event, ...(received.args ?? []));
+      return;
+    }
+    const call = pending.get(received.id ?? 0);
+    pending.delete(received.id ?? 0);
+    if (received.ok) call?.resolve(received.value);
+    else call?.reject(new Error(received.error));
+  };
+
+  // --- contextBridge: functions cross the worlds as proxies, everything else as copies
+  const exposed = new Map<string, unknown>();
+  const dispatch = (type: string, detail: unknown) => document.dispatchEvent(new CustomEvent(type, { detail: JSON.stringify(detail) }));
+  type Shape = { t: 'fn' } | { t: 'obj'; members: Record<string, Shape> } | { t: 'val'; v: unknown };
+  const describe = (value: unknown): Shape => {
+    if (typeof value === 'function') return { t: 'fn' };
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const members: Record<string, Shape> = {};
+      for (const [name, member] of Object.entries(value)) members[name] = describe(member);
+      return { t: 'obj', members };
+    }
+    return { t: 'val', v: value };
+  };
+  if (config.contextIsolation) {
+    document.addEventListener(config.events.call, (event) => {
+      const { callId, key, path, args } = JSON.parse((event as CustomEvent<string>).detail) as { callId: number; key: string; path: string[]; args: unknown[] };
+      const answer = (detail: Record<string, unknown>) => dispatch(config.events.back, { callId, ...detail });
+      const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+      try {
+        let target: unknown = exposed.get(key);
+        for (const name of path) target = (target as Record<string, unknown> | undefined)?.[name];
+        if (typeof target !== 'function') throw new Error(`${key}.${path.join('.')} is not a function`);
+        const realArgs = args.map((arg) =>
+          arg && typeof arg === 'object' && '$mrvoFn' in arg
+            ? (...values: unknown[]) => dispatch(config.events.callback, { id: (arg as { $mrvoFn: number }).$mrvoFn, args: values })
+            : arg,
+        );
+        const result: unknown = (target as (...values: unknown[]) => unknown)(...realArgs);
+        if (result && typeof (result as Promise<unknown>).then === 'function') {
+          answer({ pending: true });
+          (result as Promise<unknown>).then(
+            (value) => answer({ settled: true, ok: true, value }),
+            (error: unknown) => answer({ settled: true, ok: false, error: errorText(error) }),
+          );
+        } else {
+          answer({ ok: true, value: result });
+        }
+      } catch (error) {
+        answer({ ok: false, error: errorText(error) });
+      }
+    });
+  }
+  const contextBridge = {
+    exposeInMainWorld(key: string, api: unknown) {
+      if (!config.contextIsolation) throw new Error('contextBridge API can only be used when contextIsolation is enabled');
+      exposed.set(key, api);
+      dispatch(config.events.expose, { key, shape: describe(api) });
+    },
+  };
+
+  const electron = { ipcRenderer, contextBridge };
+  const process = {
+    argv: ['/usr/lib/mirevo/mirevo', ...config.argv],
+    env: {},
+    platform: 'linux',
+    type: 'renderer',
+    contextIsolated: config.contextIsolation,
+    sandboxed: true,
+    versions: { electron: '45.8.3', chrome: navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '' },
+  };
+  const require = (name: string) => {
+    if (name === 'electron') return electron;
+    throw new Error(`Cannot find module '${name}'`);
+  };
+
+  post(message('hello', {}));
+  for (const script of scripts) {
+    if (!script.allFrames && !isTop) continue;
+    const module = { exports: {} as unknown };
+    try {
+      script.run(require, module, module.exports, process);
+    } catch (error) {
+      console.error('Bridge script failed:', error);
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { BrowserWindow, ipcMain } from 'electron';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../test/chromium/browser';
+import { startPeer, type Peer } from '../../test/http/peer';
+import { shell } from '../../test/shell';
+import type { WebContents } from './web-contents';
+
+// A bridge as the build writes one: CommonJS, the shell its only import.
+const probeBridge = `
+const { ipcRenderer, contextBridge } = require('electron');
+contextBridge.exposeInMainWorld('probe', {
+  name: 'probe',
+  ask: (value) => ipcRenderer.invoke('ask', value),
+  lookup: (value) => ipcRenderer.sendSync('lookup', value),
+  tell: (value) => ipcRenderer.send('tell', value),
+  follow: (callback) => ipcRenderer.on('news', (_event, news) => callback(news)),
+});`;
+
+let browser: Browser;
+let peer: Peer;
+beforeAll(async () => {
+  browser = await launchChromium();
+  peer = await startPeer({ '/page': { headers: { 'content-type': 'text/html' }, body: '<title>Sonde</title><p>sonde</p>' } });
+});
+afterAll(async () => {
+  await browser?.close();
+  await peer?.close();
+});
+beforeEach(() => shell.reset());
+
+describe('bridge runner', () => {
+  it('carries every kind of message both ways, in the order the page sent them', async () => {
+    const window = new BrowserWindow({ show: false });
+    const contents = window.webContents as unknown as WebContents;
+    const heard: unknown[] = [];
+    ipcMain.on('tell', (event, value) => heard.push(['tell', value, event.sender.id, event.senderFrame?.url]));
+    ipcMain.on('lookup', (event, value: number) => {
+      heard.push(['lookup', value]);
+      event.returnValue = { doubled: value * 2 };
+    });
+    ipcMain.handle('ask', (_event, value: unknown) => {
+      if (value === 'boom') throw new Error('refusé');
+      return (value as number) + 1;
+    });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), { contents, scripts: [{ source: probeBridge }] });
+    try {
+      await page.goto(peer.url('/page'));
+      const answers = await page.evaluate(async () => {
+        const probe = (window as unknown as { probe: Record<string, (...args: unknown[]) => any> }).probe;
+        const news: unknown[] = [];
+        probe.follow!((item: unknown) => news.push(item));
+        probe.tell!('first');
+        const looked = probe.lookup!(21);
+        const asked = await probe.ask!(1);
+        const refused = await probe.ask!('boom').catch((error: Error) => error.message);
+        (window as unknown as { news: unknown[] }).news = news;
+        return { name: (probe as unknown as { name: string }).name, looked, asked, refused };
+      });
+      expect(answers).toEqual({ name: 'probe', looked: { doubled: 42 }, asked: 2, refused: expect.stringContaining('refusé') });
+      expect(heard).toEqual([
+        ['tell', 'first', contents.id, peer.url('/page')],
+        ['lookup', 21],
+      ]);
+
+      contents.send('news', { n: 1 });
+      await expect.poll(() => page.evaluate(() => (window as unknown as { news: unknown[] }).news)).toEqual([{ n: 1 }]);
+      await expect(contents.executeJavaScript('document.title')).resolves.toBe('Sonde');
+      // The page's own world sees the published object, never the bridge's globals.
+      expect(await page.evaluate(() => [typeof (window as unknown as { require?: unknown }).require, Object.isFrozen((window as unknown as { probe: object }).probe)])).toEqual(['undefined', true]);
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
+});

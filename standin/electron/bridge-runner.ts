@@ -1,0 +1,321 @@
+// Runs bridge scripts in a real Chromium page as if that page were a web contents of the shell:
+// their ipcRenderer reaches this process's ipcMain through a page binding (one-way and invoke) and
+// a loopback endpoint (synchronous messages, and what a page sends while it goes away), and what
+// the main process sends to the contents reaches their listeners.
+// Where it differs from the shell: the bridges' world takes the frame's address as its origin (the
+// shell gives it the document's, opaque in a sandboxed frame); sub-frames must stay in the page's
+// process (launch without site isolation); an iframe's first empty document runs the scripts too.
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { bridgeWorld, mainWorldHalf, type PageSideConfig } from './bridge-page-side';
+import { RendererIpc } from './ipc';
+import { WebFrameMain, type WebContents } from './web-contents';
+
+/** What the runner needs of a page's debugging session (a playwright-core CDPSession fits). */
+export interface CdpSessionLike {
+  send(method: string, params?: Record<string, unknown>): Promise<any>;
+  on(event: string, listener: (params: any) => void): unknown;
+  off?(event: string, listener: (params: any) => void): unknown;
+}
+
+export interface BridgeScriptSource {
+  /** A CommonJS bundle, as the build writes bridges. */
+  source: string;
+  /** Frame scripts run in every frame; a window's bridge only in its top frame. */
+  allFrames?: boolean;
+}
+
+export interface BridgePageOptions {
+  contents: WebContents;
+  scripts: BridgeScriptSource[];
+  /** The renderer's extra start arguments; by default the contents' own. */
+  argv?: string[];
+  /** Bridges run in a world of their own unless this is false, as with the shell's option. */
+  contextIsolation?: boolean;
+}
+
+export interface BridgePage {
+  endpoint: string;
+  /** Evaluates in the bridges' world of the latest document at that address (the top one by default). */
+  evaluate(expression: string, url?: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+const WORLD = 'mrvo-bridge';
+const ORDER_WAIT_MS = 3000;
+
+interface PageMessage {
+  token: string;
+  seq: number;
+  after: { token: string; seq: number } | null;
+  op: 'hello' | 'send' | 'invoke' | 'sync';
+  top: boolean;
+  url: string;
+  channel?: string;
+  args?: unknown[];
+  id?: number;
+}
+
+function encode(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) => {
+    if (item instanceof Uint8Array) return { $mrvoBytes: Buffer.from(item).toString('base64') };
+    if (item instanceof ArrayBuffer) return { $mrvoBytes: Buffer.from(item).toString('base64') };
+    if (item === undefined) return { $mrvoUndefined: true };
+    return item;
+  });
+}
+
+function decode(text: string): unknown {
+  return JSON.parse(text, (_key, item: unknown) => {
+    if (item && typeof item === 'object' && '$mrvoBytes' in item) return new Uint8Array(Buffer.from((item as { $mrvoBytes: string }).$mrvoBytes, 'base64'));
+    if (item && typeof item === 'object' && '$mrvoUndefined' in item) return undefined;
+    return item;
+  });
+}
+
+/** The renderer of one document: it sends as its frame; only the top document hears the main process. */
+class ChromiumRenderer extends RendererIpc {
+  constructor(
+    contents: WebContents,
+    frame: WebFrameMain,
+    private readonly toPage: ((channel: string, args: unknown[]) => void) | null,
+  ) {
+    super(contents, frame);
+  }
+
+  override deliver(channel: string, args: unknown[]): void {
+    this.toPage?.(channel, args);
+  }
+}
+
+interface PageDocument {
+  token: string;
+  contextId: number;
+  url: string;
+  renderer: ChromiumRenderer;
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => resolve(body));
+    request.on('error', reject);
+  });
+}
+
+function pageSource(config: PageSideConfig, scripts: BridgeScriptSource[]): string {
+  const runs = scripts
+    .map((script) => `{ allFrames: ${script.allFrames === true}, run: function (require, module, exports, process) {\n${script.source}\n} }`)
+    .join(',\n');
+  return `(${bridgeWorld.toString()})(${JSON.stringify(config)}, [${runs}]);`;
+}
+
+export async function runBridgesInPage(session: CdpSessionLike, options: BridgePageOptions): Promise<BridgePage> {
+  const { contents } = options;
+  const isolation = options.contextIsolation !== false;
+  const binding = `__mrvoStandinIpc_${randomUUID().replace(/-/g, '')}`;
+  const receiveKey = `mrvo.standin.receive.${randomUUID()}`;
+
+  const contexts = new Map<number, { frameId: string; isDefault: boolean; name: string }>();
+  const frames = new Map<string, WebFrameMain>();
+  const parents = new Map<string, string>();
+  const documents = new Map<string, PageDocument>();
+  const progress = new Map<string, number>();
+  const waiters: { token: string; seq: number; resolve: () => void }[] = [];
+  let topDocument: PageDocument | null = null;
+  let topFrameId = '';
+
+  const settled = (token: string, seq: number) => (progress.get(token) ?? -1) >= seq;
+  const waitFor = (token: string, seq: number): Promise<void> => {
+    if (seq < 0 || settled(token, seq)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiter = { token, seq, resolve };
+      waiters.push(waiter);
+      // A message lost on the way must not hold the page forever.
+      setTimeout(() => {
+        const at = waiters.indexOf(waiter);
+        if (at >= 0) waiters.splice(at, 1);
+        resolve();
+      }, ORDER_WAIT_MS).unref();
+    });
+  };
+  const markDone = (token: string, seq: number) => {
+    progress.set(token, Math.max(progress.get(token) ?? -1, seq));
+    for (let at = waiters.length - 1; at >= 0; at--) {
+      const waiter = waiters[at]!;
+      if (settled(waiter.token, waiter.seq)) {
+        waiters.splice(at, 1);
+        waiter.resolve();
+      }
+    }
+  };
+
+  const evaluateIn = (contextId: number, payload: unknown) =>
+    session
+      .send('Runtime.evaluate', {
+        contextId,
+        expression: `globalThis[Symbol.for(${JSON.stringify(receiveKey)})](${JSON.stringify(encode(payload))})`,
+      })
+      .catch(() => undefined);
+
+  const frameFor = (frameId: string, url: string, top: boolean): WebFrameMain => {
+    if (top || frameId === topFrameId) {
+      contents.mainFrame.url = url;
+      return contents.mainFrame;
+    }
+    let frame = frames.get(frameId);
+    if (!frame) {
+      const parentId = parents.get(frameId);
+      const parent = (parentId && parentId !== topFrameId ? frames.get(parentId) : undefined) ?? contents.mainFrame;
+      frame = new WebFrameMain(contents, url, parent);
+      frames.set(frameId, frame);
+    }
+    frame.url = url;
+    return frame;
+  };
+
+  const open = (message: PageMessage, contextId: number): PageDocument => {
+    const frameId = contexts.get(contextId)?.frameId ?? '';
+    const frame = frameFor(frameId, message.url, message.top);
+    const document: PageDocument = {
+      token: message.token,
+      contextId,
+      url: message.url,
+      renderer: new ChromiumRenderer(contents, frame, message.top ? (channel, args) => void evaluateIn(contextId, { op: 'push', channel, args }) : null),
+    };
+    documents.set(message.token, document);
+    if (message.top) {
+      if (topDocument) contents.renderers.delete(topDocument.renderer);
+      topDocument = document;
+    }
+    return document;
+  };
+
+  const handle = async (message: PageMessage, contextId: number | null): Promise<unknown> => {
+    if (message.after) await waitFor(message.after.token, message.after.seq);
+    await waitFor(message.token, message.seq - 1);
+    try {
+      if (message.op === 'hello') {
+        if (contextId !== null) open(message, contextId);
+        return undefined;
+      }
+      const document = documents.get(message.token);
+      if (!document) throw new Error(`A message came from a document the shell never saw (${message.url})`);
+      const args = message.args ?? [];
+      const channel = message.channel ?? '';
+      if (message.op === 'send') return document.renderer.send(channel, ...args);
+      if (message.op === 'sync') return document.renderer.sendSync(channel, ...args);
+      const id = message.id;
+      document.renderer.invoke(channel, ...args).then(
+        (value) => evaluateIn(document.contextId, { op: 'settle', id, ok: true, value }),
+        (error: unknown) => evaluateIn(document.contextId, { op: 'settle', id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+      );
+      return undefined;
+    } finally {
+      markDone(message.token, message.seq);
+    }
+  };
+
+  const onHttp = async (request: IncomingMessage, response: ServerResponse) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+    if (request.method !== 'POST') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    try {
+      const message = decode(await readBody(request)) as PageMessage;
+      const answer = await handle(message, null);
+      response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(encode(answer ?? null));
+    } catch (error) {
+      console.error('Shell stand-in: a page message failed:', error);
+      response.writeHead(500, cors).end(encode(null));
+    }
+  };
+  const server: Server = createServer((request, response) => void onHttp(request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const listeners: [string, (params: any) => void][] = [
+    [
+      'Runtime.executionContextCreated',
+      ({ context }) =>
+        contexts.set(context.id, { frameId: context.auxData?.frameId ?? '', isDefault: context.auxData?.isDefault === true, name: context.name ?? '' }),
+    ],
+    [
+      'Runtime.executionContextDestroyed',
+      ({ executionContextId }) => {
+        contexts.delete(executionContextId);
+        for (const document of documents.values()) {
+          if (document.contextId === executionContextId) contents.renderers.delete(document.renderer);
+        }
+      },
+    ],
+    [
+      'Runtime.executionContextsCleared',
+      () => {
+        contexts.clear();
+        for (const document of documents.values()) contents.renderers.delete(document.renderer);
+      },
+    ],
+    ['Page.frameAttached', ({ frameId, parentFrameId }) => parentFrameId && parents.set(frameId, parentFrameId)],
+    ['Page.frameDetached', ({ frameId }) => frames.get(frameId) && (frames.get(frameId)!.detached = true)],
+    [
+      'Runtime.bindingCalled',
+      ({ name, payload, executionContextId }) => {
+        if (name !== binding) return;
+        handle(decode(payload) as PageMessage, executionContextId).catch((error: unknown) => console.error('Shell stand-in: a page message failed:', error));
+      },
+    ],
+  ];
+  for (const [event, listener] of listeners) session.on(event, listener);
+
+  await session.send('Page.enable');
+  await session.send('Runtime.enable');
+  topFrameId = ((await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+  await session.send('Runtime.addBinding', isolation ? { name: binding, executionContextName: WORLD } : { name: binding });
+
+  const events = { expose: `mrvo-standin-expose-${randomUUID()}`, call: `mrvo-standin-call-${randomUUID()}`, back: `mrvo-standin-back-${randomUUID()}`, callback: `mrvo-standin-callback-${randomUUID()}` };
+  const config: PageSideConfig = { binding, endpoint, receiveKey, argv: options.argv ?? contents.additionalArguments, contextIsolation: isolation, events };
+  const scriptIds: string[] = [];
+  if (isolation) {
+    // The page's half goes first, so it listens before any bridge publishes.
+    const main = await session.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${mainWorldHalf.toString()})(${JSON.stringify(events)});` });
+    scriptIds.push(main.identifier);
+  }
+  const bridge = await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: pageSource(config, options.scripts),
+    ...(isolation ? { worldName: WORLD } : {}),
+  });
+  scriptIds.push(bridge.identifier);
+
+  // executeJavaScript runs in the top frame's own world, like the shell's.
+  contents.javaScriptHandler = async (code: string) => {
+    const context = [...contexts.entries()].find(([, item]) => item.isDefault && item.frameId === topFrameId)?.[0];
+    const result = await session.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, ...(context ? { contextId: context } : {}) });
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
+    return result.result?.value;
+  };
+
+  return {
+    endpoint,
+    async evaluate(expression, url) {
+      const document = url === undefined ? topDocument : [...documents.values()].reverse().find((item) => item.url === url);
+      if (!document) throw new Error(`No document ${url ?? 'in the top frame'} has run the bridges`);
+      const result = await session.send('Runtime.evaluate', { contextId: document.contextId, expression, awaitPromise: true, returnByValue: true });
+      if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
+      return result.result?.value;
+    },
+    async close() {
+      for (const [event, listener] of listeners) session.off?.(event, listener);
+      for (const document of documents.values()) contents.renderers.delete(document.renderer);
+      contents.javaScriptHandler = null;
+      for (const identifier of scriptIds) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
+      await session.send('Runtime.removeBinding', { name: binding }).catch(() => undefined);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// A Chromium page that speaks as a web contents of the shell stand-in: the bridge scripts named
+// here run in it as the build makes them, and their messages reach the test's main-process handlers.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BridgePage } from '../../standin/electron/bridge-runner';
+import type { WebContents } from '../../standin/electron/web-contents';
+import { shell } from '../shell';
+import { saveScreenshot } from './artifacts';
+import { bridgeSource } from './builds';
+
+export interface BridgePageOptions {
+  /** The web contents the page acts as; its additional arguments are the renderer's. */
+  contents: unknown;
+  /** Frame scripts (every frame) by their name under src/main/bridges. */
+  frameScripts?: string[];
+  /** The window's own bridge (top frame only). */
+  bridge?: string;
+  contextIsolation?: boolean;
+  argv?: string[];
+}
+
+export interface ChromiumContents {
+  page: Page;
+  context: BrowserContext;
+  runner: BridgePage;
+  /** Errors thrown in the page's worlds and errors written to its console. */
+  errors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function openBridgePage(browser: Browser, options: BridgePageOptions): Promise<ChromiumContents> {
+  const scripts = [
+    ...(await Promise.all((options.frameScripts ?? []).map(async (name) => ({ source: await bridgeSource(name), allFrames: true })))),
+    ...(options.bridge ? [{ source: await bridgeSource(options.bridge), allFrames: false }] : []),
+  ];
+  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const session = await context.newCDPSession(page);
+  const runner = await shell.runBridgesInPage(session, {
+    contents: options.contents as WebContents,
+    scripts,
+    ...(options.argv ? { argv: options.argv } : {}),
+    ...(options.contextIsolation === undefined ? {} : { contextIsolation: options.contextIsolation }),
+  });
+  return {
+    page,
+    context,
+    runner,
+    errors,
+    screenshot: (name) => saveScreenshot(page, name),
+    close: async () => {
+      await runner.close();
+      await context.close();
+    },
+  };
+}
