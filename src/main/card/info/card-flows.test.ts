@@ -1,61 +1,15 @@
 // The card information, login and situations through the card channels, the card client and the real
-// card worker on a SoftHSM2 token.
-import { BrowserWindow } from 'electron';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createCardToken, type CardToken } from '../../../../test/card-bench/token';
-import { prepareCardWorker } from '../../../../test/card-bench/worker-harness';
-import { shell } from '../../../../test/shell';
-import { setWebAppAddressCheck, trustContents } from '../../core/channels/trust';
-import { setCardLogSink, type CardLogRecord } from '../card-log';
-import { registerCardChannels } from '../client/card-channels';
+// card worker on a SoftHSM2 card.token.
+import { describe, expect, it } from 'vitest';
+import { useTokenChannels } from '../../../../test/card/token-channels';
 import { cps } from '../client/cps';
-import { configureCardClient } from '../client/dependencies';
-import { resetCpsState } from '../client/state';
 import { cleanupWorker } from '../client/worker-life';
-import { connectCardClient } from './card-client';
 import { readValidity, toPem } from './certificate';
-import { clearPinCache, pinCache } from './pin-cache';
-import { plugCardInformation } from './plug-in';
-import { CARD_VALIDITY_EVENT, earliestValidity, getCardValidity, setCardValidity } from './validity';
+import { pinCache } from './pin-cache';
+import { CARD_VALIDITY_EVENT, earliestValidity, getCardValidity } from './validity';
 
-let token: CardToken;
-let page: ReturnType<typeof shell.renderer>;
-let records: CardLogRecord[];
-
-beforeAll(async () => {
-  token = createCardToken();
-  token.use();
-  await prepareCardWorker();
-});
-afterAll(() => token.remove());
-
-beforeEach(() => {
-  shell.reset();
-  records = [];
-  setCardLogSink((record) => records.push(record));
-  configureCardClient({
-    platform: { cpsLibPath: () => token.libraryPath, allowsCpsMiddleware: () => true },
-    console: { info: () => undefined, error: () => undefined },
-    statusPage: () => null,
-  });
-  plugCardInformation();
-  registerCardChannels();
-  setWebAppAddressCheck(() => true);
-  const window = new BrowserWindow();
-  trustContents('web-app', window.webContents);
-  page = shell.renderer(window.webContents as never);
-});
-
-afterEach(() => {
-  cleanupWorker('test');
-  resetCpsState();
-  clearPinCache('terminate');
-  setCardValidity(null);
-  setCardLogSink(null);
-  connectCardClient(null);
-});
-
-const invoke = (channel: string, ...args: unknown[]) => page.invoke(channel, ...args) as Promise<Record<string, any>>;
+const card = useTokenChannels();
+const invoke = card.invoke;
 
 describe('card channels on the token', () => {
   it('reads the card, refuses a wrong PIN, logs in and caches the PIN for this card', async () => {
@@ -71,7 +25,7 @@ describe('card channels on the token', () => {
         subject: { title: 'Médecin', givenName: 'Hélène', surname: 'LEFÈVRE', codeProfession: 10, idProfession: 1 },
         issuer: { organizationalUnitName: ['PROFESSIONNELS DE SANTE', 'CARTES DE TEST'], commonName: 'AC TEST CLASSE-1' },
         issuerFormated: 'CN=AC TEST CLASSE-1,OU=PROFESSIONNELS DE SANTE,OU=CARTES DE TEST,O=MIREVO BANC DE TEST,C=FR',
-        signCert: toPem(token.sign.certificate),
+        signCert: toPem(card.token.sign.certificate),
       },
     });
 
@@ -79,19 +33,19 @@ describe('card channels on the token', () => {
     expect(refused).toEqual({ success: false, error: 'PIN incorrect - L’authentification a échoué (mauvais code PIN)', code: 160 });
     expect(pinCache.holdsPin).toBe(false);
 
-    const accepted = await invoke('cps-login', token.pin);
+    const accepted = await invoke('cps-login', card.token.pin);
     expect(accepted).toEqual({ id: expect.any(Number), success: true, data: { verified: true, state: 3 }, error: { code: 200 } });
     expect(pinCache).toMatchObject({ holdsPin: true, serialNumber: '1a2b3c4d5e6f01' });
     expect((await invoke('cps-info')).data.isLoggedIn).toBe(true);
-    expect((await invoke('cps-login', token.pin)).data).toEqual({ verified: false, state: 3 });
+    expect((await invoke('cps-login', card.token.pin)).data).toEqual({ verified: false, state: 3 });
   });
 
   it('logs a new worker\'s session in again from the cached PIN', async () => {
-    await invoke('cps-login', token.pin);
+    await invoke('cps-login', card.token.pin);
     cleanupWorker('respawn');
-    records.length = 0;
+    card.records.length = 0;
     expect((await invoke('cps-info')).data.isLoggedIn).toBe(true);
-    expect(records.filter((record) => record.type === 'cps.pin.cache').map((record) => record.information)).toEqual([{ action: 'auto-login', result: 'success' }]);
+    expect(card.records.filter((record) => record.type === 'cps.pin.cache').map((record) => record.information)).toEqual([{ action: 'auto-login', result: 'success' }]);
   });
 
   it('answers the situations of the card', async () => {
@@ -113,7 +67,7 @@ describe('card channels on the token', () => {
     const announced = new Promise((resolve) => cps.events.on(CARD_VALIDITY_EVENT, (validity) => validity && resolve(validity)));
     await cps.initWorker();
     await announced;
-    const certificates = [token.sign, token.auth].map((key) => readValidity(key.certificate.toString('base64')));
+    const certificates = [card.token.sign, card.token.auth].map((key) => readValidity(key.certificate.toString('base64')));
     expect(getCardValidity()).toEqual(earliestValidity(certificates));
     expect(cps.getCardStatus()).toMatchObject({ level: 'ok', message: expect.stringMatching(/^Carte CPS valable jusqu'au \d{2}\/\d{2}\/\d{4}$/) });
   }, 15_000);

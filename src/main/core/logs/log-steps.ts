@@ -6,7 +6,7 @@ import type { PushArgs, PushChannelName } from '../../../shared/channels';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { encrypt } from '../../../node/encryption/encrypt';
 import { push } from '../channels/handle';
-import { formatLocalIsoTime } from './local-time';
+import { formatLocalIsoTime } from '../../../shared/local-time';
 import { logSources } from './log-sources';
 import { publicKeyPath } from './public-key';
 

@@ -26,18 +26,6 @@ export class DarwinPlatform extends Platform {
     if (this.deps.isDev()) app.dock?.setIcon(nativeImage.createFromPath(iconPath(DEV_DOCK_ICON)));
   }
 
-  override onNotification(): void {
-    trayController.onNotification(this);
-  }
-
-  override onNotificationCleared(): void {
-    trayController.onNotificationCleared(this);
-  }
-
-  override onMainWindowCreated(): void {
-    trayController.onWindowCreated(this);
-  }
-
   override cpsLibPath(): string | undefined {
     if (!this.allowsCpsMiddleware()) return undefined;
     return firstExisting(this.deps.cpsLibraryCandidates ?? cpsLibraryCandidates.darwin, this.deps.fileExists);

@@ -14,18 +14,6 @@ export class LinuxPlatform extends Platform {
     trayController.onAppReady(this);
   }
 
-  override onNotification(): void {
-    trayController.onNotification(this);
-  }
-
-  override onNotificationCleared(): void {
-    trayController.onNotificationCleared(this);
-  }
-
-  override onMainWindowCreated(): void {
-    trayController.onWindowCreated(this);
-  }
-
   override cpsLibPath(): string | undefined {
     return firstExisting(this.deps.cpsLibraryCandidates ?? cpsLibraryCandidates.linux, this.deps.fileExists);
   }

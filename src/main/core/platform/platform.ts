@@ -2,6 +2,7 @@
 // calls these hooks rather than testing the system itself.
 import type { BrowserWindow } from 'electron';
 import type { LayeredTrayIcon } from '../tray/layered-tray-icon';
+import { trayController } from '../tray/tray-controller';
 import type { ToolRunner } from './middleware/tool-runner';
 import type { PlatformIcons } from './icons';
 import type { BuildFlavour, PlatformOs } from './platform-os';
@@ -34,11 +35,18 @@ export abstract class Platform {
 
   onAppReady(): void {}
 
-  onNotification(): void {}
+  // The tray follows notifications and the main window the same way on every system.
+  onNotification(): void {
+    trayController.onNotification(this);
+  }
 
-  onNotificationCleared(): void {}
+  onNotificationCleared(): void {
+    trayController.onNotificationCleared(this);
+  }
 
-  onMainWindowCreated(): void {}
+  onMainWindowCreated(): void {
+    trayController.onWindowCreated(this);
+  }
 
   cpsLibPath(): string | undefined {
     return undefined;

@@ -23,18 +23,6 @@ export class WindowsPlatform extends Platform {
     this.onNativeThemeChanged();
   }
 
-  override onNotification(): void {
-    trayController.onNotification(this);
-  }
-
-  override onNotificationCleared(): void {
-    trayController.onNotificationCleared(this);
-  }
-
-  override onMainWindowCreated(): void {
-    trayController.onWindowCreated(this);
-  }
-
   override cpsLibPath(): string | undefined {
     return firstExisting(this.deps.cpsLibraryCandidates ?? cpsLibraryCandidates.win32, this.deps.fileExists);
   }

@@ -3,7 +3,7 @@
 import { formatString } from '../../../../shared/format-string';
 import { Updater } from '../base-updater';
 import type { UpdateRecord } from '../update-record';
-import { localIsoTime } from './local-time';
+import { formatLocalIsoTime as localIsoTime } from '../../../../shared/local-time';
 import { defaultStoreUpdaterDeps, type StoreUpdaterDeps } from './store-deps';
 import { childAt, listOf, readXml, textOf, type XmlNode } from './xml-reader';
 

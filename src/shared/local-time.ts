@@ -1,7 +1,9 @@
-// The local time in ISO 8601 form with its offset, as the Windows Update service expects "currentTime".
+// Local times with their offset, as the professional reads the clock (log dates, service requests).
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-export function localIsoTime(date: Date): string {
+/** "2024-03-05T14:03:07.123+01:00" */
+export function formatLocalIsoTime(date: Date): string {
   const offset = -date.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
   const minutes = Math.abs(offset);
