@@ -4,6 +4,7 @@ import type { IpcRenderer } from 'electron';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReportingFront } from './reporting';
+import { isArray } from '../../../node/intrinsics';
 import { isInside } from '../../../node/paths/safe-name';
 
 const realOrResolved = (path: string) => {
@@ -14,6 +15,20 @@ const realOrResolved = (path: string) => {
   }
 };
 
+/** The path is one the main process handed out; plain loops, since page scripts may patch array methods. */
+function handedOut(ipc: IpcRenderer, wanted: string): boolean {
+  const lists: unknown[] = [ipc.sendSync('get-temp-files'), ipc.sendSync('get-download-files')];
+  for (let i = 0; i < lists.length; i++) {
+    const list = lists[i];
+    if (!isArray(list)) continue;
+    for (let j = 0; j < list.length; j++) {
+      const entry: unknown = list[j];
+      if (typeof entry === 'string' && realOrResolved(entry) === wanted) return true;
+    }
+  }
+  return false;
+}
+
 export function createFileManager(ipc: IpcRenderer, reporting: ReportingFront) {
   return {
     zip(): null {
@@ -21,11 +36,8 @@ export function createFileManager(ipc: IpcRenderer, reporting: ReportingFront) {
     },
     getTempFile(path: unknown): Uint8Array | null | undefined {
       const filePath = typeof path === 'string' ? path : String(path);
-      const lists = [ipc.sendSync('get-temp-files'), ipc.sendSync('get-download-files')].flatMap((list: unknown) =>
-        Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [],
-      );
       const wanted = realOrResolved(filePath);
-      if (typeof path !== 'string' || !lists.some((entry) => realOrResolved(entry) === wanted)) {
+      if (typeof path !== 'string' || !handedOut(ipc, wanted)) {
         reporting.captureMessage('FileManager try to access to an unauthorized temp file', { extra: { filePath } });
         return null;
       }

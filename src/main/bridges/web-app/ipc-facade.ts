@@ -1,14 +1,14 @@
 // The web application's message facade: only the listed channels pass, in the way the page asks.
 import type { IpcRenderer, IpcRendererEvent } from 'electron';
 import { bridgeChannels, invokeAsSendChannels, sendAsInvokeChannels } from '../../../shared/channels';
+import { setHasValue } from '../../../node/intrinsics';
 
 type PageListener = (event: unknown, ...args: unknown[]) => void;
 
-// Taken when the script starts, so page scripts that patch built-ins cannot widen the lists.
-const setHas = Set.prototype.has;
+// The lists are checked with built-ins taken at start, so page scripts cannot widen them.
 const listed = (names: readonly string[]) => {
   const set = new Set(names);
-  return (name: unknown) => typeof name === 'string' && Reflect.apply(setHas, set, [name]) === true;
+  return (name: unknown) => typeof name === 'string' && setHasValue(set, name);
 };
 
 /** The page gets the event without its sender: that would be an ipcRenderer free of the list. */

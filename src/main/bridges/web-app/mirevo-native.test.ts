@@ -175,3 +175,29 @@ describe('bridge file readers', () => {
     }
   });
 });
+
+describe('bridge against page scripts that patch built-ins', () => {
+  it('keeps refusing unlisted channels and unauthorized files', async () => {
+    const { native } = await bridge();
+    const outside = join(app.getPath('home'), 'secret.txt');
+    writeFileSync(outside, 'NO');
+    const saved = { has: Set.prototype.has, some: Array.prototype.some, startsWith: String.prototype.startsWith, apply: Reflect.apply };
+    let reached = false;
+    onRequest('settings-changelog', async () => ((reached = true), 'x') as never);
+    try {
+      Set.prototype.has = () => true;
+      Array.prototype.some = () => true;
+      String.prototype.startsWith = () => true;
+      Reflect.apply = (() => true) as typeof Reflect.apply;
+      await expect(native.ipc.invoke('settings-changelog')).resolves.toBeNull();
+      expect(native.fileManager.getTempFile(outside)).toBeNull();
+      expect(native.debugManager.ameli.getDebugFiles(outside)).toBe('not-exist');
+    } finally {
+      Object.assign(Set.prototype, { has: saved.has });
+      Object.assign(Array.prototype, { some: saved.some });
+      Object.assign(String.prototype, { startsWith: saved.startsWith });
+      Reflect.apply = saved.apply;
+    }
+    expect(reached).toBe(false);
+  });
+});

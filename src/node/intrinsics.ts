@@ -1,0 +1,20 @@
+// Built-ins taken when a script starts. A bridge shares the page's realm, so page scripts could
+// later replace `String.prototype.startsWith` or `Set.prototype.has`; checks call these copies.
+const apply = Reflect.apply;
+const startsWith = String.prototype.startsWith;
+const endsWith = String.prototype.endsWith;
+const setHas = Set.prototype.has;
+
+export const isArray = Array.isArray;
+
+export function textStartsWith(text: string, prefix: string): boolean {
+  return apply(startsWith, text, [prefix]) === true;
+}
+
+export function textEndsWith(text: string, suffix: string): boolean {
+  return apply(endsWith, text, [suffix]) === true;
+}
+
+export function setHasValue<T>(set: Set<T>, value: T): boolean {
+  return apply(setHas, set, [value]) === true;
+}
