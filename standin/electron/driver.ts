@@ -1,7 +1,10 @@
 import { app } from './app';
 import { BrowserWindow } from './browser-window';
 import { runBridgesInPage } from './bridge-runner';
+import { connectionsDriver } from './connections';
 import { playSystem, type StandinOs } from './dock';
+import { findInPageDriver } from './find-in-page';
+import { pageEventsDriver } from './page-events';
 import { imageSource } from './native-image';
 import { liveUtilityProcesses } from './utility-process';
 import { receiveHeaders, requestScheme } from './network';
@@ -81,6 +84,11 @@ export const driver = {
   imageSource,
   /** The utility processes still running (a dropped card worker must not be among them). */
   utilityProcesses: liveUtilityProcesses,
+  /** The system's certificate and trust stores, as the shell's connections use them. */
+  ...connectionsDriver,
+  /** Page search, keys, in-page navigations, page full screen and titles. */
+  ...findInPageDriver,
+  ...pageEventsDriver,
 };
 
 export type Driver = typeof driver;

@@ -2,9 +2,10 @@
 // modes and its "net::" error messages. Libraries that fetch through the shell (the self-update
 // client) use it.
 import { EventEmitter } from 'node:events';
-import { request as httpRequest, type ClientRequest as NodeRequest, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import type { IncomingMessage } from 'node:http';
 import type Electron from 'electron';
+import { openRequest, type OpenedRequest } from './connections';
+import { fromPartition } from './session';
 import { onReset } from './state';
 import { net } from './system';
 
@@ -27,6 +28,8 @@ const netErrors: Record<string, string> = {
   UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 'ERR_CERT_AUTHORITY_INVALID',
   CERT_HAS_EXPIRED: 'ERR_CERT_DATE_INVALID',
   ERR_TLS_CERT_ALTNAME_INVALID: 'ERR_CERT_COMMON_NAME_INVALID',
+  ERR_SSL_TLSV13_ALERT_CERTIFICATE_REQUIRED: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
+  EPROTO: 'ERR_SSL_PROTOCOL_ERROR',
 };
 
 function netError(error: unknown): Error {
@@ -59,7 +62,9 @@ export class ClientRequest
   private url: URL;
   private method: string;
   private state: State = 'open';
-  private current: NodeRequest | null = null;
+  private current: OpenedRequest | null = null;
+  // Requests go out over a session's connections: the default session's when none is named.
+  private readonly session: object;
   private redirects = 0;
   private followAsked = false;
 
@@ -70,6 +75,7 @@ export class ClientRequest
     if (this.url.protocol !== 'http:' && this.url.protocol !== 'https:') throw new Error(`Unsupported protocol: ${this.url.protocol}`);
     this.method = (settings.method ?? 'GET').toUpperCase();
     this.redirectMode = settings.redirect ?? 'follow';
+    this.session = settings.session ?? fromPartition(settings.partition ?? '');
     for (const [name, value] of Object.entries(settings.headers ?? {})) this.setHeader(name, String(value));
   }
 
@@ -132,13 +138,11 @@ export class ClientRequest
   }
 
   private send(): void {
-    const transport = this.url.protocol === 'https:' ? httpsRequest : httpRequest;
     const headers = Object.fromEntries([...this.headers.values()].map(({ name, value }) => [name, value]));
-    const request = transport(this.url, { method: this.method, headers });
-    this.current = request;
-    request.on('response', (response) => this.onResponse(response));
-    request.on('error', (error) => this.fail(error));
-    request.end(this.body.length > 0 ? Buffer.concat(this.body) : undefined);
+    this.current = openRequest(this.session, this.url, { method: this.method, headers }, this.body.length > 0 ? Buffer.concat(this.body) : undefined, {
+      response: (response) => this.onResponse(response),
+      error: (error) => this.fail(error),
+    });
   }
 
   private onResponse(response: IncomingMessage): void {

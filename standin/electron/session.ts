@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
+import { closeConnections, forgetClientCertificates } from './connections';
 import { onReset, state } from './state';
 
 type HeadersListener = (
@@ -147,6 +148,7 @@ export class Session extends EventEmitter {
 
   async clearAuthCache(): Promise<void> {
     this.cleared.push('auth-cache');
+    forgetClientCertificates(this);
   }
 
   async clearStorageData(): Promise<void> {
@@ -156,6 +158,7 @@ export class Session extends EventEmitter {
 
   async closeAllConnections(): Promise<void> {
     this.cleared.push('connections');
+    closeConnections(this);
   }
 }
 

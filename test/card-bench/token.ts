@@ -50,6 +50,8 @@ export interface CardTokenOptions {
 export interface CardKey {
   certificate: Buffer;
   publicKey: KeyObject;
+  /** A copy of the key written to the token: what a system certificate store signs with in the stand-in. */
+  privateKey: KeyObject;
 }
 
 export interface CardToken {
@@ -225,9 +227,9 @@ export function createCardToken(options: CardTokenOptions = {}): CardToken {
     libraryPath: softhsmLibrary,
     pin,
     soPin,
-    ca: { certificate: caCert, publicKey: caKeys.publicKey },
-    sign: { certificate: signCert, publicKey: signKeys.publicKey },
-    auth: { certificate: authCert, publicKey: authKeys.publicKey },
+    ca: { certificate: caCert, publicKey: caKeys.publicKey, privateKey: caKeys.privateKey },
+    sign: { certificate: signCert, publicKey: signKeys.publicKey, privateKey: signKeys.privateKey },
+    auth: { certificate: authCert, publicKey: authKeys.publicKey, privateKey: authKeys.privateKey },
     dataObjects,
     use() {
       process.env.SOFTHSM2_CONF = conf;

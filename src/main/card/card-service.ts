@@ -4,6 +4,7 @@ import { cpsLogger } from '../core/logs/cps-logger';
 import { setCardLogSink } from './card-log';
 import { registerCardChannels } from './client/card-channels';
 import { provideCardOperations } from './client/operations';
+import { plugDmp } from './dmp';
 import { plugCardInformation } from './info/plug-in';
 import { cps_assertionCPS } from './saml/assertion-cps';
 
@@ -11,5 +12,6 @@ export function startCardService(): void {
   setCardLogSink((record) => cpsLogger.logPayload({ ...record }));
   plugCardInformation();
   provideCardOperations({ assertionCPS: cps_assertionCPS });
+  plugDmp();
   registerCardChannels();
 }

@@ -1,0 +1,50 @@
+// The `cps-dmp-send` operation: the caller's request posted through the card's own web session,
+// authenticated with the card's authentication certificate. Only the certificate read takes the card lock.
+import type { Session } from 'electron';
+import type { DmpResponse, ResultSuccess } from '../../../shared/records';
+import { ReportingSingleton } from '../../../shared/reporting/front';
+import { writeCardLog } from '../card-log';
+import { cps } from '../client/cps';
+import { successEnvelope } from '../client/envelopes';
+import { createError } from '../errors/cps-errors';
+import { cpsGestion } from '../trackers/cps-gestion';
+import { cryptolib } from '../trackers/cryptolib';
+import { dmpDeps } from './dependencies';
+import { pendingDmpRequests, type PendingDmpRequest } from './pending';
+import { readDmpRequest } from './request';
+import { getCardSession } from './sessions';
+
+async function send(request: unknown): Promise<ResultSuccess<DmpResponse>> {
+  const exchange = readDmpRequest(request);
+  cps.assertMiddlewareAllowed();
+  cryptolib.assertDmpCompatible();
+  cpsGestion.assertCompatible();
+  const certBase64 = (await cps.getAuthCertificate()) as string;
+
+  const entry: PendingDmpRequest = { hostname: exchange.url.hostname, certBase64, certificateMissing: false };
+  const controller = new AbortController();
+  const timer = dmpDeps.setTimer(() => controller.abort(new Error(`Délai de ${exchange.timeoutMs} ms dépassé`)), exchange.timeoutMs);
+  const started = dmpDeps.now();
+  pendingDmpRequests.add(entry);
+  let session: Session | null = null;
+  try {
+    session = getCardSession(certBase64);
+    const reply = await dmpDeps.transport(session, { url: exchange.url.href, headers: exchange.headers, body: exchange.body, signal: controller.signal });
+    const response: DmpResponse = { status: reply.status, headers: reply.headers, bodyBase64: reply.body.toString('base64') };
+    writeCardLog('cps.dmp.send', { status: response.status, durationMs: dmpDeps.now() - started }, 'success');
+    return successEnvelope(response);
+  } catch (cause) {
+    if (entry.certificateMissing) {
+      // The shell remembers "no certificate" for the host; forget it, so that once the middleware offers
+      // the card's certificate the next request is asked again instead of failing without a question.
+      await session?.clearAuthCache().catch((error: unknown) => ReportingSingleton.captureException(error));
+    }
+    throw Object.assign(createError(entry.certificateMissing ? 'CERT_NOT_IN_STORE' : 'DMP_REQUEST_FAILED'), { cause });
+  } finally {
+    dmpDeps.clearTimer(timer);
+    pendingDmpRequests.delete(entry);
+  }
+}
+
+/** DMP requests; `send` is not run under the card lock itself. */
+export const dmp = { send };

@@ -1,0 +1,64 @@
+// One POST through a DMP web session: redirects are answered as they come, nothing is cached, and
+// the caller's signal cancels it. The shell's request, not its fetch: a fetch whose redirects are
+// not followed fails instead of answering the redirect.
+import { net, type Session } from 'electron';
+
+export interface DmpPost {
+  url: string;
+  headers: [string, string][];
+  body: Buffer;
+  signal: AbortSignal;
+}
+
+export interface DmpReply {
+  status: number;
+  headers: Record<string, string | string[]>;
+  body: Buffer;
+}
+
+export type DmpTransport = (session: Session, post: DmpPost) => Promise<DmpReply>;
+
+function cancelled(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new Error('Requête annulée');
+}
+
+export function postThroughSession(session: Session, post: DmpPost): Promise<DmpReply> {
+  const { signal } = post;
+  return new Promise<DmpReply>((resolve, reject) => {
+    if (signal.aborted) return reject(cancelled(signal));
+    const request = net.request({ method: 'POST', url: post.url, session, redirect: 'manual', cache: 'no-store', useSessionCookies: true });
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      signal.removeEventListener('abort', onAbort);
+      outcome();
+    };
+    const onAbort = () => {
+      settle(() => reject(cancelled(signal)));
+      request.abort();
+    };
+    signal.addEventListener('abort', onAbort);
+    request.on('redirect', (status, _method, _location, headers) => {
+      // The shell gives a redirect's status and headers, not its body.
+      settle(() => resolve({ status, headers: { ...headers }, body: Buffer.alloc(0) }));
+      request.abort();
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(Buffer.from(chunk)));
+      response.on('end', () => settle(() => resolve({ status: response.statusCode, headers: { ...response.headers }, body: Buffer.concat(chunks) })));
+      response.on('aborted', () => settle(() => reject(new Error('Réponse interrompue'))));
+      response.on('error', (error: Error) => settle(() => reject(error)));
+    });
+    request.on('error', (error) => settle(() => reject(error)));
+    request.on('abort', () => settle(() => reject(cancelled(signal))));
+    try {
+      for (const [name, value] of post.headers) request.setHeader(name, value);
+      request.end(post.body);
+    } catch (error) {
+      settle(() => reject(error));
+      request.abort();
+    }
+  });
+}

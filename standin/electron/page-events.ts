@@ -1,0 +1,44 @@
+// What a page does that the main process hears of: keys before the page sees them, navigations
+// inside the document, the page's own full screen and its title.
+import type Electron from 'electron';
+import { preventable } from './ipc';
+import type { WebContents } from './web-contents';
+
+export type KeyInput = Partial<Electron.Input> & { key: string };
+
+export const pageEventsDriver = {
+  /**
+   * A key goes down (or up) in the page: "before-input-event" runs first; answers whether a
+   * listener swallowed it, in which case the page never sees the key.
+   */
+  pressKey(contents: WebContents, input: KeyInput): boolean {
+    const event = preventable();
+    const full: Electron.Input = {
+      type: 'keyDown',
+      code: '',
+      isAutoRepeat: false,
+      isComposing: false,
+      shift: false,
+      control: false,
+      alt: false,
+      meta: false,
+      location: 0,
+      modifiers: [],
+      ...input,
+    };
+    contents.emit('before-input-event', event, full);
+    return event.defaultPrevented;
+  },
+  /** A navigation inside the document (an anchor or the history API): no new page. */
+  navigateInPage(contents: WebContents, url: string): void {
+    contents.emit('did-navigate-in-page', preventable(), url, true, contents.mainFrame.processId, contents.mainFrame.routingId);
+  },
+  /** The page enters or leaves its own full screen (a video, the full-screen API). */
+  setHtmlFullScreen(contents: WebContents, on: boolean): void {
+    contents.emit(on ? 'enter-html-full-screen' : 'leave-html-full-screen', preventable());
+  },
+  /** The page's document title changes. */
+  setPageTitle(contents: WebContents, title: string): void {
+    contents.setTitle(title);
+  },
+};
