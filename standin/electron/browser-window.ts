@@ -124,6 +124,8 @@ export class BrowserWindow
   readonly contentView = new View();
   readonly calls: { name: string; args: unknown[] }[] = [];
   webContents: WebContents;
+  /** The window's own contents, whatever its `webContents` property is redefined to give. */
+  readonly ownContents: WebContents;
   icon: unknown = null;
   progress = -1;
   flashing = false;
@@ -152,8 +154,15 @@ export class BrowserWindow
     this.parent = (options.parent as unknown as BrowserWindow | undefined) ?? null;
     windows.push(this);
     const own = this.webContents;
+    this.ownContents = own;
     own.once('did-finish-load', () => {
       if (!this.destroyed && !this.shownOnce) this.emit('ready-to-show', preventable());
+    });
+    // The window takes its own page's title unless a listener prevents it.
+    own.on('page-title-updated', (_event: unknown, title: string, explicitSet: boolean) => {
+      const event = preventable();
+      this.emit('page-title-updated', event, title, explicitSet);
+      if (!event.defaultPrevented) this.title = title;
     });
     if (options.show !== false) queueMicrotask(() => this.show());
   }
@@ -169,7 +178,7 @@ export class BrowserWindow
   static fromWebContents(contents: unknown): BrowserWindow | null {
     return (
       BrowserWindow.getAllWindows().find(
-        (w) => w.webContents === contents || w.contentView.children.some((v) => (v as WebContentsView).webContents === contents),
+        (w) => w.webContents === contents || w.ownContents === contents || w.contentView.children.some((v) => (v as WebContentsView).webContents === contents),
       ) ?? null
     );
   }
@@ -240,6 +249,7 @@ export class BrowserWindow
     this.destroyed = true;
     this.visible = false;
     this.focused = false;
+    this.ownContents.destroy();
     this.webContents.destroy();
     for (const child of this.contentView.children) (child as WebContentsView).webContents?.destroy();
     this.emit('closed');

@@ -3,6 +3,10 @@ import { BrowserWindow } from './browser-window';
 import { runBridgesInPage } from './bridge-runner';
 import { connectionsDriver } from './connections';
 import { playSystem, type StandinOs } from './dock';
+import { downloadsSurfaceDriver } from './downloads-surface';
+import { pageDebuggingDriver } from './page-debugging';
+import { requestEventsDriver } from './request-events';
+import { editingDriver } from './editing';
 import { findInPageDriver } from './find-in-page';
 import { pageEventsDriver } from './page-events';
 import { imageSource } from './native-image';
@@ -89,6 +93,14 @@ export const driver = {
   /** Page search, keys, in-page navigations, page full screen and titles. */
   ...findInPageDriver,
   ...pageEventsDriver,
+  /** Editing commands of context menus and the spell-check dictionaries. */
+  ...editingDriver,
+  /** Download items, images made from files and scoped access to bookmarked files. */
+  ...downloadsSurfaceDriver,
+  /** Real Chromium pages behind web contents: debugging protocol, screenshots, prints, scripts, loads. */
+  ...pageDebuggingDriver,
+  /** The session's reporting request hooks: headers sent, request completed. */
+  ...requestEventsDriver,
 };
 
 export type Driver = typeof driver;

@@ -10,6 +10,10 @@ import { session } from './session';
 import { Tray } from './tray';
 import { clipboard, dialog, nativeTheme, net, protocol, screen, shell, systemPreferences } from './system';
 import './net-request';
+import './find-in-page';
+import './editing';
+import './downloads-surface';
+import './page-debugging';
 import { webContents } from './web-contents';
 
 const electronProcess = process as NodeJS.Process & { getSystemVersion?: () => string; type?: string; resourcesPath?: string };

@@ -8,6 +8,7 @@ export class MenuItem {
   readonly role: string | undefined;
   readonly type: string;
   readonly accelerator: string | undefined;
+  readonly registerAccelerator: boolean;
   readonly submenu: Menu | undefined;
   readonly click: ((...args: unknown[]) => void) | undefined;
   visible: boolean;
@@ -20,6 +21,7 @@ export class MenuItem {
     this.role = options.role;
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
     this.accelerator = options.accelerator;
+    this.registerAccelerator = options.registerAccelerator ?? true;
     this.visible = options.visible ?? true;
     this.enabled = options.enabled ?? true;
     this.checked = options.checked ?? false;

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { closeConnections, forgetClientCertificates } from './connections';
+import { sessionFetch } from './session-fetch';
 import { onReset, state } from './state';
 
 type HeadersListener = (
@@ -139,7 +140,7 @@ export class Session extends EventEmitter {
   }
 
   fetch(input: string | Request, init?: RequestInit): Promise<Response> {
-    return globalThis.fetch(input, init);
+    return sessionFetch(this, input, init);
   }
 
   async clearCache(): Promise<void> {

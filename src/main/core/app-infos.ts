@@ -53,11 +53,11 @@ export function getInfos(): AppInfos {
     },
     ameli: {
       windowWasOpened: !!ameli.session,
-      sessionID: nonEmpty(ameli.logger?.id),
-      sessionTeamSlug: nonEmpty(ameli.logger?.teamSlug),
-      debugSessionID: ameli.debug?.sessionID ?? null,
-      debugSessionTeamSlug: nonEmpty(ameli.debugSettings?.teamSlug),
-      debugSessionEnabled: ameli.debugSettings?.enabled === true,
+      sessionID: nonEmpty(ameli.logger.session?.id),
+      sessionTeamSlug: nonEmpty(ameli.logger.session?.teamSlug),
+      debugSessionID: ameli.debug.session?.sessionID ?? null,
+      debugSessionTeamSlug: nonEmpty(ameli.debug.teamSlug),
+      debugSessionEnabled: ameli.debug.enabled === true,
     },
     user: userGroup,
   };

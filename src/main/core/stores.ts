@@ -15,7 +15,8 @@ export type StoreName =
   | 'store-main-window-state'
   | 'store-ameli-window-state'
   | 'store-visio-window-state'
-  | 'store-downloads-window-state';
+  | 'store-downloads-window-state'
+  | 'store-app-settings';
 
 export interface NamedStore {
   readonly name: StoreName;

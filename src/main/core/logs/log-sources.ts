@@ -22,7 +22,7 @@ export interface LogSources {
 function defaults(): LogSources {
   return {
     now: () => new Date(),
-    portalLoggerSession: () => appState.ameli.logger ?? null,
+    portalLoggerSession: () => appState.ameli.logger.session,
     debugSession: () => null,
   };
 }

@@ -34,7 +34,7 @@ beforeEach(() => {
   portal = new BrowserWindow({ show: false });
   appState.window = main;
   appState.ameli.window = portal;
-  appState.ameli.logger = { id: 's1', teamSlug: 'cabinet-lyon' };
+  appState.ameli.logger.session = { id: 's1', teamSlug: 'cabinet-lyon' };
 });
 afterEach(async () => {
   await recording.stop();
@@ -134,7 +134,7 @@ describe('records', () => {
   });
 
   it('of the portal without a logger session go to the null session scope', () => {
-    appState.ameli.logger = null;
+    appState.ameli.logger.session = null;
     ameliLogger.log('ameli.window.open', null, null, 'success');
     expect(logged()[0]).toMatchObject({ sessionID: 'null-session-id', teamSlug: 'null-team-slug' });
     expect(scopeCrumbs('ameli-null-session-id').at(-1)?.message).toBe('ameli.window.open:success');

@@ -101,7 +101,7 @@ describe('register-mrvo-replay-scope', () => {
   it('reads an unenrolled portal window from the portal state', async () => {
     const portal = new BrowserWindow({ show: false });
     appState.ameli.window = portal;
-    appState.ameli.logger = { id: 's9' };
+    appState.ameli.logger.session = { id: 's9' };
     const page = shell.renderer(portal.webContents as never);
     page.send('register-mrvo-replay-scope', { replayId: MAIN_REPLAY, scopeName: 'ameli-s9' });
     await tick();

@@ -32,7 +32,7 @@ function holds(window: BrowserWindow | null | undefined, contents: WebContents):
 function derived(contents: WebContents): WindowIdentity {
   if (holds(appState.window, contents)) return { name: 'main' };
   if (holds(appState.ameli.window, contents)) {
-    const tag = appState.ameli.logger?.id;
+    const tag = appState.ameli.logger.session?.id;
     return tag ? { name: 'ameli', tag } : { name: 'ameli' };
   }
   if (holds(appState.loaderWindow, contents)) return { name: 'loader' };

@@ -1,7 +1,15 @@
-// Every module's handlers, registered while the main script loads, before any window exists.
+// Every module's handlers and load-time set-up, run while the main script loads, before any window exists.
 // A module that brings channels adds its register function here.
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { startCardService } from '../../card/card-service';
+import { connectChrome } from '../../chrome/connect-chrome';
+import { registerDownloadsChannels } from '../../chrome/downloads';
+import { registerFindBarChannels } from '../../chrome/find-bar';
+import { registerSettingsChannels } from '../../chrome/settings';
+import { registerTitleBarChannels } from '../../chrome/title-bar';
+import { registerVisioChannels } from '../../chrome/visio';
+import { applyPortalMock, registerPortalChannels } from '../../portal';
+import { startClientCertificates } from '../../portal/certificates';
 import { registerCoreChannels } from '../core-channels';
 import { registerEnvChannels } from '../env/env-channels';
 import { registerLogChannels } from '../logs/log-channels';
@@ -19,6 +27,15 @@ export const channelRegistrations: readonly (() => void)[] = [
   () => registerTrayChannels(),
   () => void registerUpdateChannels(),
   startCardService,
+  connectChrome,
+  registerTitleBarChannels,
+  registerFindBarChannels,
+  registerDownloadsChannels,
+  registerSettingsChannels,
+  registerVisioChannels,
+  registerPortalChannels,
+  startClientCertificates,
+  applyPortalMock,
 ];
 
 /** One module's failure must not leave the others' channels unanswered. */

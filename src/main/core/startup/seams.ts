@@ -1,5 +1,5 @@
-// The start-up reaches the modules of other features through these seams. Each default does nothing,
-// so the whole start runs before those modules exist; a module plugs itself in by replacing its default.
+// The start-up reaches the modules of the other features through these seams; a test replaces them
+// to boot the main process with modules of its choice.
 import type {
   BrowserWindow,
   BrowserWindowConstructorOptions,
@@ -15,7 +15,12 @@ import type {
 import { cps } from '../../card/client/cps';
 import { cpsGestion } from '../../card/trackers/cps-gestion';
 import { cryptolib } from '../../card/trackers/cryptolib';
+import { createDownloadsBubble, downloads } from '../../chrome/downloads';
+import { applicationMenu, buildContextMenu, updateMenuItems } from '../../chrome/menus';
+import { attachMainTitleBar, titleBarWindowOptions } from '../../chrome/title-bar';
+import { clientCertificates } from '../../portal/certificates';
 import { platform } from '../platform';
+import { dockMenu } from '../tray/tray-menus';
 import { MainReportingSingleton } from '../reporting/main-reporting-singleton';
 
 /** The hooks of the one platform object; each is optional. */
@@ -62,27 +67,24 @@ export interface StartupSeams {
   visioMainSetup(): Promise<void>;
 }
 
-const nothing = () => undefined;
-
 function defaults(): StartupSeams {
   return {
     initializeReporting: (getSessions) => MainReportingSingleton.initializeReporting(getSessions),
     platform: () => (platform as PlatformHooks | undefined) ?? null,
-    startDownloads: nothing,
-    // Without a title bar the window's own web contents are the content.
-    titleBarWindowOptions: (content) => ({ webPreferences: content }),
-    attachMainTitleBar: () => ({ refresh: nothing, getButtonBounds: async () => null }),
-    createDownloadsBubble: nothing,
-    applicationMenu: () => null,
-    dockMenu: () => null,
-    updateMenuItems: nothing,
-    buildContextMenu: () => null,
+    startDownloads: () => downloads.start(),
+    titleBarWindowOptions: (content) => titleBarWindowOptions(content),
+    attachMainTitleBar: (window, content) => attachMainTitleBar(window, content),
+    createDownloadsBubble: (window, anchor) => void createDownloadsBubble(window, anchor),
+    applicationMenu: () => applicationMenu(),
+    dockMenu: () => dockMenu,
+    updateMenuItems: () => updateMenuItems(),
+    buildContextMenu: (params, window) => buildContextMenu(params, window),
     preWarmCard: () => cps.preWarm(),
     startCryptolibCheck: () => cryptolib.startUpdateCheck(),
     startCpsGestionCheck: () => cpsGestion.startUpdateCheck(),
-    // Not taking the event leaves the shell's own choice.
-    handleClientCertificate: nothing,
-    visioMainSetup: async () => undefined,
+    handleClientCertificate: (event, webContents, url, certificates, callback) =>
+      clientCertificates.handle(event, webContents, url, certificates, callback),
+    visioMainSetup: async () => (await import('../../chrome/visio/visio-main-setup')).visioMainSetup(),
   };
 }
 

@@ -1,5 +1,6 @@
 // What runs once the handlers exist and before the application is ready.
 import { app, Menu } from 'electron';
+import { applyHardwareAccelerationSetting } from '../../chrome/settings';
 import { packageInfo } from '../build-info';
 import { storedEnv } from '../env/stored-env';
 import { pathHelpers } from '../paths/path-helpers';
@@ -32,6 +33,8 @@ export function runStartStatements(): void {
   appState.isAppQuitting = false;
   appState.deepLinkPath = null;
   appendEngineSwitches();
+  // Turning acceleration off is only possible before the application is ready.
+  applyHardwareAccelerationSetting();
   remoteBridge.initialize();
   app.setName(APPLICATION_NAME);
   const menu = seams.applicationMenu();

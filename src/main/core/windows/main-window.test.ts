@@ -29,6 +29,11 @@ beforeEach(() => {
   resetAppState();
   resetTrust();
   resetSeams();
+  // The main window on its own: without a title bar its web contents are the content's.
+  installSeams({
+    titleBarWindowOptions: (content) => ({ webPreferences: content }),
+    attachMainTitleBar: () => ({ refresh: () => undefined, getButtonBounds: async () => null }),
+  });
   remoteBridge.initialize();
   storedEnv.initializeEnv();
   loaderCalls.length = 0;
@@ -173,7 +178,7 @@ describe('closing the main window', () => {
     window.close();
     expect(window.isDestroyed()).toBe(true);
     expect(portal.isDestroyed()).toBe(true);
-    expect(appState.ameli.closeReason).toBe('close-main-window');
+    expect(appState.ameli.close.reason).toBe('close-main-window');
     expect(JSON.parse(readFileSync(storeFile(), 'utf8'))).toMatchObject({ x: 1, y: 2, width: 700, height: 500 });
   });
 
@@ -197,7 +202,7 @@ describe('what the content asks', () => {
     expect(portal.isDestroyed()).toBe(false);
     await window.loadURL('https://app.mirevo.fr/autre');
     expect(portal.isDestroyed()).toBe(true);
-    expect(appState.ameli.closeReason).toBe('main-window-navigation');
+    expect(appState.ameli.close.reason).toBe('main-window-navigation');
   });
 
   it.each([

@@ -35,7 +35,7 @@ export function mainContentPreferences(): WebPreferences {
 function closePortalWindow(reason: string): void {
   const portal = appState.ameli.window;
   if (!portal || portal.isDestroyed()) return;
-  appState.ameli.closeReason = reason;
+  appState.ameli.close.reason = reason;
   portal.close();
 }
 

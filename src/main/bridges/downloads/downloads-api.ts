@@ -1,0 +1,38 @@
+// The downloads pages' only way to the main process: actions, thumbnails, the bubble's size and
+// close, and the lists the main process pushes.
+import type { IpcRenderer } from 'electron';
+import type { MainChannelName, PushChannelName } from '../../../shared/channels';
+import type { DownloadAction, DownloadState } from '../../../shared/records';
+
+export interface DownloadsApi {
+  platform: string;
+  action(name: DownloadAction, arg?: number): void;
+  thumbnail(id: number): Promise<string | null>;
+  resize(height: number): void;
+  close(): void;
+  onState(callback: (downloads: DownloadState[]) => void): void;
+}
+
+const ACTION = 'downloads-action' satisfies MainChannelName;
+const THUMBNAIL = 'downloads-thumbnail' satisfies MainChannelName;
+const RESIZE = 'downloads-bubble-resize' satisfies MainChannelName;
+const CLOSE = 'downloads-bubble-close' satisfies MainChannelName;
+const STATE = 'downloads-state' satisfies PushChannelName;
+
+export function createDownloadsApi(ipc: Pick<IpcRenderer, 'send' | 'invoke' | 'on'>, platform: string): DownloadsApi {
+  return {
+    platform,
+    action: (name, arg) => (arg === undefined ? ipc.send(ACTION, name) : ipc.send(ACTION, name, arg)),
+    thumbnail: async (id) => {
+      const answer: unknown = await ipc.invoke(THUMBNAIL, id);
+      return typeof answer === 'string' ? answer : null;
+    },
+    resize: (height) => ipc.send(RESIZE, height),
+    close: () => ipc.send(CLOSE),
+    // The callback gets the list alone: the channel's event would hand the page the bridge's own ipcRenderer.
+    onState: (callback) => {
+      if (typeof callback !== 'function') return;
+      ipc.on(STATE, (_event, downloads: DownloadState[]) => callback(downloads));
+    },
+  };
+}

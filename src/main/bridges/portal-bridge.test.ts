@@ -1,0 +1,299 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../../test/chromium/browser';
+import type { Peer } from '../../../test/http/peer';
+import { openPortalPage, startPortalPeer, type PortalPage } from '../../../test/portal-pages/portal-page';
+import { shell } from '../../../test/shell';
+import type { AmeliCertificatesState, AmeliFileStatus, MessageDialogPayload } from '../../shared/records';
+import { onRequest, resetRejections } from '../core/channels/handle';
+import { resetTrust } from '../core/channels/trust';
+
+let browser: Browser;
+let peer: Peer;
+let portal: PortalPage;
+beforeAll(async () => {
+  browser = await launchChromium();
+  peer = await startPortalPeer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await peer?.close();
+});
+beforeEach(async () => {
+  shell.reset();
+  resetTrust();
+  resetRejections();
+  portal = await openPortalPage(browser);
+});
+afterEach(async () => {
+  expect(portal.chromium.errors).toEqual([]);
+  await portal.close();
+});
+
+async function open(name = 'form'): Promise<void> {
+  await portal.goto(peer.url(`/portal/${name}`));
+  portal.forget();
+}
+
+const dialog = (name: string | RegExp): Locator => portal.page.getByRole('dialog', { name });
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('start of the portal bridge', () => {
+  it('reports a page load in order, ready states first, then load with a cleared error and no download overlay', async () => {
+    await portal.goto(peer.url('/portal/form'));
+    const trail = portal.heard.map((item) =>
+      item.channel === 'ameli-document-location-change' ? (item.payload as { type: string }).type : item.channel === 'ameli-log' ? null : `${item.channel}=${JSON.stringify(item.payload)}`,
+    );
+    expect(trail.filter((item) => item !== null)).toEqual([
+      'document-ready-interactive',
+      'document-ready-complete',
+      'window-load',
+      'ameli-error-state=null',
+      'ameli-download-overlay-visible=false',
+    ]);
+    expect(portal.logs().map((record) => (record.information as { type: string }).type)).toEqual(['document-ready-interactive', 'document-ready-complete', 'window-load']);
+  });
+
+  it('publishes MRVO with exactly its members, and the page kit only in its own world', async () => {
+    await open();
+    const shape = await portal.page.evaluate(() => {
+      const describe = (value: unknown): unknown =>
+        typeof value === 'function' ? 'function' : Object.fromEntries(Object.entries(value as object).map(([key, member]) => [key, describe(member)]));
+      const page = window as unknown as Record<string, unknown>;
+      return { mrvo: describe(page.MRVO), pageKit: typeof page.$ };
+    });
+    const fn = 'function';
+    expect(shape).toEqual({
+      mrvo: {
+        errors: { show: fn },
+        certificates: { show: fn, hide: fn },
+        document: { inject: fn, evaluate: fn, action: fn, listen: fn, intersect: fn, waitForSelector: fn, mutate: fn },
+        getViewport: fn,
+        getDOM: fn,
+        location: { get: fn, set: fn },
+        localStorage: { set: fn, get: fn, remove: fn, dump: fn, clear: fn },
+        ameliDocumentGetElemInfo: fn,
+      },
+      pageKit: 'undefined',
+    });
+    expect(await portal.chromium.runner.evaluate('typeof $.fn.selectpicker + " " + $.fn.selectpicker.Constructor.BootstrapVersion')).toBe('function 4.6.1');
+  });
+});
+
+describe('error overlay', () => {
+  it('shows the default texts and a retry button for no description, and reports the shown error as an error', async () => {
+    await open();
+    const record = await portal.call('errors.show');
+    expect(record).toEqual({
+      type: 'ameli.document.error-page',
+      status: 'error:custom',
+      information: { type: 'custom', status: null, supportId: null, url: peer.url('/portal/form') },
+      encryptedInformation: null,
+    });
+    expect(portal.logs()).toEqual([record]);
+    expect(portal.sent('ameli-error-state')).toEqual([{ type: 'custom', status: null, supportId: null }]);
+    const shown = dialog('Ameli rencontre une erreur');
+    await expect.poll(() => shown.getByRole('paragraph').allTextContents()).toEqual(['Une erreur est survenue sur Ameli.', "Revenez à l'accueil Ameli puis réessayez."]);
+    await portal.chromium.screenshot('portal-error-overlay');
+
+    await shown.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => portal.heard.map((item) => item.channel).slice(-2)).toEqual(['ameli-error-click', 'ameli-retry']);
+    expect(portal.sent('ameli-error-click')).toEqual([{ type: 'custom', button: 'retry' }]);
+    expect(await dialog('Ameli rencontre une erreur').count()).toBe(0);
+  });
+
+  it('drops a button without id, reports its own button without a retry, and "close" for the close buttons', async () => {
+    await open();
+    await portal.call('errors.show', { type: 'session', supportId: 'SUP-42', button: { label: 'Reconnexion' } });
+    await expect.poll(() => dialog('Ameli rencontre une erreur').getByRole('button', { name: 'Réessayer' }).count()).toBe(1);
+    await dialog('Ameli rencontre une erreur').getByRole('button', { name: 'Fermer' }).first().click();
+
+    await portal.call('errors.show', { type: 'session', status: '503', title: 'Portail indisponible', message: 'Réessayez plus tard.', retry: false, button: { id: 'home', label: 'Accueil' } });
+    await dialog('Portail indisponible').getByRole('button', { name: 'Accueil' }).click();
+    await expect.poll(() => portal.sent('ameli-error-click').length).toBe(2);
+    expect(portal.sent('ameli-error-click')).toEqual([
+      { type: 'session', button: 'close' },
+      { type: 'session', button: 'home' },
+    ]);
+    expect(portal.sent('ameli-retry')).toEqual([]);
+    expect(portal.sent('ameli-error-state')).toEqual([
+      { type: 'session', status: null, supportId: 'SUP-42' },
+      { type: 'session', status: '503', supportId: null },
+    ]);
+  });
+});
+
+describe('certificate chooser', () => {
+  const state = (overrides: Partial<AmeliCertificatesState> = {}): AmeliCertificatesState => ({
+    certificates: [
+      { fingerprint: 'AA:01', subjectName: 'Dr Marie Durand', issuerName: 'TEST CA', serialNumber: '01', validStart: 1_700_000_000, validExpiry: 2_000_000_000, isCps: true },
+      { fingerprint: 'BB:02', subjectName: 'Dr Marie Durand (signature)', issuerName: 'TEST CA', serialNumber: '02', validStart: 1_700_000_000, validExpiry: 2_000_000_000, isCps: true },
+    ],
+    selectedFingerprint: null,
+    saved: null,
+    lastUpdate: null,
+    probing: false,
+    error: null,
+    cpsStatus: null,
+    cpsGestion: { version: null, latestVersion: null, downloadUrl: null, updateAvailable: false, required: false, checkable: false, installed: false, compatible: false, minimumVersion: '' },
+    cpsMiddlewareAllowed: true,
+    ...overrides,
+  });
+  const chooser = () => dialog('Certificat de connexion CPS');
+  const status = () => chooser().locator('.status__text').textContent();
+
+  it('shows the state the main process answers, follows pushes while shown, and reports the user\'s close', async () => {
+    const asked: string[] = [];
+    onRequest('ameli-certificates-state', () => (asked.push('state'), state()));
+    onRequest('ameli-certificates-select', (_event, fingerprint) => (asked.push(`select:${fingerprint}`), state({ selectedFingerprint: fingerprint })));
+    onRequest('ameli-certificates-refresh', () => (asked.push('refresh'), state({ probing: true, certificates: [] })));
+    await open();
+
+    expect(await portal.call('certificates.show')).toMatchObject({ type: 'ameli.document.certificates-show', status: 'success', information: { url: peer.url('/portal/form') } });
+    await expect.poll(status).toBe('2 certificats détectés');
+    portal.contents.send('ameli-certificates-state', state({ certificates: state().certificates.slice(0, 1) }));
+    await expect.poll(status).toBe('1 certificat détecté');
+
+    await chooser().getByText('Dr Marie Durand', { exact: true }).click();
+    await expect.poll(() => asked).toContain('select:AA:01');
+    await chooser().getByRole('button', { name: 'Valider' }).click();
+    await expect.poll(() => portal.sent('ameli-certificates-closed')).toEqual([{ selectedFingerprint: 'AA:01' }]);
+    expect(portal.logs().at(-1)).toMatchObject({ type: 'ameli.document.certificates-close', status: 'success', information: { selectedFingerprint: 'AA:01' } });
+    expect(await chooser().count()).toBe(0);
+
+    // Hidden: pushes change nothing until the next show, which asks for a fresh state.
+    portal.contents.send('ameli-certificates-state', state({ error: 'ignorée', certificates: [] }));
+    await portal.call('certificates.show');
+    await expect.poll(status).toBe('2 certificats détectés');
+    await chooser().getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(status).toBe('Recherche des certificats...');
+    expect(asked).toEqual(['state', 'select:AA:01', 'state', 'refresh']);
+  });
+
+  it('hides on request without reporting a close, and answers an error when the state cannot be had', async () => {
+    const stop = onRequest('ameli-certificates-state', () => state());
+    await open();
+    await portal.call('certificates.show');
+    await expect.poll(() => chooser().count()).toBe(1);
+    expect(await portal.call('certificates.hide')).toMatchObject({ type: 'ameli.document.certificates-hide', status: 'success' });
+    expect(await chooser().count()).toBe(0);
+    await quiet();
+    expect(portal.sent('ameli-certificates-closed')).toEqual([]);
+
+    stop();
+    const failed = await portal.call<{ status: string }>('certificates.show');
+    expect(failed.status).toMatch(/^error:./);
+    expect(await chooser().count()).toBe(0);
+  });
+
+  it('hides without a chooser made, and passes over pushes until one is shown', async () => {
+    await open();
+    portal.contents.send('ameli-certificates-state', state());
+    expect(await portal.call('certificates.hide')).toMatchObject({ status: 'success' });
+    await quiet();
+    expect(await portal.page.evaluate(() => document.body.lastElementChild?.localName)).toBe('script');
+  });
+});
+
+describe('download overlay', () => {
+  const status = (overrides: Partial<AmeliFileStatus> = {}): AmeliFileStatus => ({
+    state: 'progressing',
+    uuid: 'd1',
+    url: 'https://espacepro.ameli.fr/f.pdf',
+    location: { href: 'https://espacepro.ameli.fr/f.pdf', pathname: '/f.pdf', hash: '', hostname: 'espacepro.ameli.fr', protocol: 'https:' },
+    tag: 'download',
+    mimeType: 'application/pdf',
+    filename: 'f.pdf',
+    progress: { receivedBytes: 512, totalBytes: 1024, percent: 50 },
+    ...overrides,
+  });
+  const overlay = () => portal.page.getByRole('dialog', { name: /^Téléchargement/ });
+  const push = (value: AmeliFileStatus) => portal.contents.send('ameli-file-status', value);
+  const dialogs: MessageDialogPayload[] = [];
+  let answer: { response: number } | null;
+  beforeEach(() => {
+    dialogs.splice(0);
+    answer = { response: 1 };
+  });
+  const answerDialogs = () =>
+    onRequest('message-dialog', (_event, payload) => {
+      dialogs.push(payload);
+      return answer ?? -1;
+    });
+
+  it('asks before closing a running download: "Annuler" keeps it, "Fermer" cancels it and its later statuses stay away', async () => {
+    answerDialogs();
+    await open();
+    push(status());
+    await expect.poll(() => overlay().count()).toBe(1);
+    expect(portal.sent('ameli-download-overlay-visible')).toEqual([true]);
+    await expect.poll(() => overlay().locator('.progress__amount').textContent()).toBe('512 Octets / 1 Ko (50 %)');
+    await portal.chromium.screenshot('portal-download-overlay');
+
+    await overlay().getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toEqual({
+      window: 'ameli',
+      options: {
+        title: 'Fermeture de la modale de téléchargement',
+        message:
+          'Un téléchargement est en cours. Si vous fermez cette modale, il sera annulé.\nNe fermez pas la page Ameli, sinon votre document sera définitivement perdu.',
+        buttons: ['Fermer', 'Annuler'],
+        defaultId: 1,
+        cancelId: 1,
+        type: 'warning',
+      },
+    });
+    await quiet();
+    expect(await overlay().count()).toBe(1);
+    expect(portal.sent('ameli-cancel-download')).toEqual([]);
+
+    answer = { response: 0 };
+    await overlay().getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(() => portal.sent('ameli-cancel-download').length).toBe(1);
+    await expect.poll(() => overlay().count()).toBe(0);
+    expect(portal.sent('ameli-download-overlay-visible')).toEqual([true, false]);
+
+    push(status({ state: 'completed', filePath: '/tmp/f.pdf' }));
+    await quiet();
+    expect(await overlay().count()).toBe(0);
+    push(status({ uuid: 'd2' }));
+    await expect.poll(() => overlay().count()).toBe(1);
+  });
+
+  it('keeps the overlay when the confirmation gets no answer, and closes a cancelled download without asking', async () => {
+    answer = null;
+    answerDialogs();
+    await open();
+    push(status());
+    await overlay().getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(() => dialogs.length).toBe(1);
+    await quiet();
+    expect(await overlay().count()).toBe(1);
+
+    push(status({ state: 'cancelled' }));
+    await expect.poll(() => overlay().getByRole('heading').textContent()).toBe('Téléchargement interrompu');
+    await overlay().getByRole('button', { name: 'Fermer' }).first().click();
+    await expect.poll(() => overlay().count()).toBe(0);
+    expect(dialogs).toHaveLength(1);
+    expect(portal.sent('ameli-cancel-download')).toHaveLength(1);
+  });
+
+  it('turns the action buttons into messages: cancel, retry after hiding, open the saved file', async () => {
+    await open();
+    push(status());
+    await overlay().getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => portal.sent('ameli-cancel-download').length).toBe(1);
+    expect(await overlay().count()).toBe(1);
+
+    push(status({ state: 'cancelled' }));
+    await overlay().getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => portal.sent('ameli-retry-download').length).toBe(1);
+    expect(portal.heard.map((item) => item.channel).slice(-2)).toEqual(['ameli-download-overlay-visible', 'ameli-retry-download']);
+    expect(await overlay().count()).toBe(0);
+
+    push(status({ state: 'completed', filePath: '/home/dr/Téléchargements/Mirevo/f.pdf' }));
+    await overlay().getByRole('button', { name: "Ouvrir l'emplacement du fichier" }).click();
+    await expect.poll(() => portal.sent('show-folder')).toEqual([{ path: '/home/dr/Téléchargements/Mirevo/f.pdf' }]);
+  });
+});

@@ -1,0 +1,53 @@
+// `inject`: fills a form element, then raises "change" and the request's further events.
+import type { AutomationRequest } from '../../../../shared/records';
+import type { AutomationContext } from './context';
+import { checkCondition } from './condition';
+import { messageOf } from './errors';
+import { getElem } from './lookup';
+import { given, hasFields, requestsOf, selectorTag } from './request';
+import type { PageRecord } from './status';
+import { writeValue } from './write-value';
+
+const SELECT_PICKER_REFRESH = 'bootstrap-select-refresh';
+
+function raiseEvents(context: AutomationContext, element: Node, additional: unknown): void {
+  element.dispatchEvent(new Event('change'));
+  const names: unknown[] = Array.isArray(additional) ? additional : given(additional) ? [additional] : [];
+  for (const name of names) {
+    if (name === SELECT_PICKER_REFRESH) {
+      const kit = context.kit();
+      if (!kit) throw new Error('The select picker is not set up before the page has loaded');
+      kit(element).selectpicker('refresh');
+    } else {
+      element.dispatchEvent(new Event(String(name)));
+    }
+  }
+}
+
+function injectOne(context: AutomationContext, request: AutomationRequest): PageRecord {
+  if (!hasFields(request, ['type', 'selector'])) return context.sendActionStatus('inject', null, null, 'fatal:bad-call', false);
+  const tag = selectorTag(request);
+  const { value } = request;
+  const information = { nullVar: value === null || value === undefined || value === '', tag };
+  const status = ((): string => {
+    const guard = checkCondition(request.condition, context.location());
+    if (guard !== true) return `error:${guard}`;
+    const element = getElem(request.type, request.selector, context.document);
+    if (!element) return 'error:elem-not-found';
+    try {
+      writeValue(element, value, context.now());
+      raiseEvents(context, element, request.additionalEvent);
+      return 'success';
+    } catch (error) {
+      return `error:${messageOf(error)}`;
+    }
+  })();
+  return context.sendActionStatus('inject', information, null, status, request.ignoreLog);
+}
+
+export async function inject(context: AutomationContext, argument: unknown): Promise<PageRecord | PageRecord[]> {
+  const { list, requests } = requestsOf(argument);
+  const records: PageRecord[] = [];
+  for (const request of requests) records.push(await Promise.resolve(injectOne(context, request)));
+  return list ? records : records[0]!;
+}

@@ -1,0 +1,178 @@
+// The modal drawn inside the portal's pages: a shadow tree of its own under a host whose inherited
+// styles are reset, so it looks the same on every page. Text only ever goes in through textContent.
+import { iconDrawing } from './modal-icons';
+import { modalStyles } from './modal-styles';
+import { splitSentences } from './sentences';
+
+export type ColorRole = 'primary' | 'warning' | 'danger';
+export type ModalSize = 'sm' | 'md' | 'lg';
+export type ButtonVariant = 'primary' | 'danger' | 'outline';
+
+export interface TolvaModalOptions {
+  icon?: string | null;
+  iconColor?: ColorRole;
+  title?: string;
+  size?: ModalSize;
+  /** Rules of the subclass, after the base's own in the same style sheet. */
+  style?: string;
+  /** Replaces the close button's own hiding. */
+  onClose?: (() => void) | null;
+}
+
+export interface AlertParts {
+  element: HTMLDivElement;
+  text: HTMLDivElement;
+}
+
+const HOST_TAG = 'mrvo-tolva-modal';
+const SMALL = 'button--sm';
+
+// The page's policy may refuse inline style elements; a constructed sheet is not subject to it.
+function adoptStyles(root: ShadowRoot, css: string): void {
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    root.adoptedStyleSheets = [sheet];
+  } catch {
+    const style = document.createElement('style');
+    style.textContent = css;
+    root.append(style);
+  }
+}
+
+let nextTitleId = 1;
+
+export class TolvaModal {
+  isActive = false;
+  readonly host: HTMLElement;
+  readonly backdrop: HTMLDivElement;
+  readonly card: HTMLDivElement;
+  titleIcon: HTMLElement;
+  readonly titleText: HTMLSpanElement;
+  readonly closeButton: HTMLButtonElement;
+  readonly content: HTMLDivElement;
+  readonly footer: HTMLDivElement;
+  protected readonly root: ShadowRoot;
+
+  constructor(options: TolvaModalOptions = {}) {
+    const body = document.body;
+    if (!body) throw new Error("La fenêtre modale ne peut pas être créée : la page n'a pas encore de corps");
+    this.host = document.createElement(HOST_TAG);
+    this.host.style.setProperty('all', 'initial', 'important');
+    this.root = this.host.attachShadow({ mode: 'open' });
+    adoptStyles(this.root, `${modalStyles}\n${options.style ?? ''}`);
+
+    this.backdrop = this.element('div', 'backdrop');
+    this.backdrop.setAttribute('aria-hidden', 'true');
+    this.card = this.element('div', `card card--${options.size ?? 'sm'}`);
+    const titleId = `mrvo-modal-title-${nextTitleId++}`;
+    this.card.tabIndex = -1;
+    this.card.setAttribute('role', 'dialog');
+    this.card.setAttribute('aria-modal', 'true');
+    this.card.setAttribute('aria-labelledby', titleId);
+
+    const header = this.element('div', 'header');
+    const heading = this.element('h2', 'title');
+    heading.id = titleId;
+    this.titleIcon = this.titleIconFor(options.icon ?? null, options.iconColor ?? 'primary');
+    this.titleText = this.element('span', 'title__text', options.title ?? '');
+    heading.append(this.titleIcon, this.titleText);
+
+    this.closeButton = this.element('button', 'close');
+    this.closeButton.type = 'button';
+    this.closeButton.setAttribute('aria-label', 'Fermer');
+    this.closeButton.append(this.icon('close', 'primary'));
+    const onClose = options.onClose ?? null;
+    this.closeButton.addEventListener('click', () => (onClose ? onClose() : this.hide()));
+    header.append(heading, this.closeButton);
+
+    this.content = this.element('div', 'content');
+    this.footer = this.element('div', 'footer');
+    this.card.append(header, this.content, this.footer);
+    this.backdrop.append(this.card);
+    this.root.append(this.backdrop);
+    body.append(this.host);
+  }
+
+  element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string | null = null, text = ''): HTMLElementTagNameMap[K] {
+    const element = document.createElement(tag);
+    if (className) element.className = className;
+    if (text) element.textContent = text;
+    return element;
+  }
+
+  icon(name: string, color: ColorRole | null = null): HTMLSpanElement {
+    const icon = this.element('span', color ? `icon icon--${color}` : 'icon');
+    const drawing = iconDrawing(name);
+    if (drawing) icon.append(drawing);
+    return icon;
+  }
+
+  button(label: string, variant: ButtonVariant, onClick: (event: MouseEvent) => void, icon: string | null = null): HTMLButtonElement {
+    const button = this.element('button');
+    button.type = 'button';
+    button.addEventListener('click', onClick);
+    this.setButton(button, label, variant, icon);
+    return button;
+  }
+
+  setButton(button: HTMLButtonElement, label: string, variant: ButtonVariant, icon: string | null = null): void {
+    const small = button.classList.contains(SMALL);
+    button.className = `button button--${variant}`;
+    if (small) button.classList.add(SMALL);
+    button.replaceChildren(this.element('span', 'button__label', label), ...(icon ? [this.icon(icon)] : []));
+  }
+
+  alert(variant: ColorRole, icon = 'alert'): AlertParts {
+    const element = this.element('div', `alert alert--${variant}`);
+    const text = this.element('div', 'alert__text');
+    element.append(this.icon(icon, variant), text);
+    return { element, text };
+  }
+
+  message(text = ''): HTMLDivElement {
+    const block = this.element('div', 'message');
+    this.setMessage(block, text);
+    return block;
+  }
+
+  setMessage(block: HTMLElement, text: string): void {
+    block.replaceChildren(...splitSentences(text).map((sentence) => this.element('p', null, sentence)));
+  }
+
+  setTitle(text: string): void {
+    this.titleText.textContent = text;
+  }
+
+  setIcon(name: string, color: ColorRole = 'primary'): void {
+    const next = this.titleIconFor(name, color);
+    this.titleIcon.replaceWith(next);
+    this.titleIcon = next;
+  }
+
+  show(): void {
+    this.isActive = true;
+    this.backdrop.classList.add('is-open');
+    this.backdrop.setAttribute('aria-hidden', 'false');
+    this.card.focus({ preventScroll: true });
+  }
+
+  hide(): void {
+    this.isActive = false;
+    this.backdrop.classList.remove('is-open');
+    this.backdrop.setAttribute('aria-hidden', 'true');
+  }
+
+  destroy(): void {
+    this.isActive = false;
+    this.host.remove();
+  }
+
+  // Without an icon the title's box takes no room, so the title text stays at the start.
+  private titleIconFor(name: string | null, color: ColorRole): HTMLSpanElement {
+    const icon = this.icon(name ?? '', color);
+    icon.classList.add('title__icon');
+    icon.hidden = !name;
+    return icon;
+  }
+}

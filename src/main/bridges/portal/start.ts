@@ -1,0 +1,35 @@
+// What the portal page's bridge sets up when it starts, in order: the page kit's load handler, the
+// page-event listeners after it, the main process's pushes, then `MRVO` in the page's own world.
+import type { ContextBridge } from 'electron';
+import { createAutomationContext, createMrvo, type Mrvo } from './automation/mrvo';
+import { portalChannels, type PortalIpc } from './channels';
+import { createCertificatesChooser } from './overlay-wiring/certificates';
+import { createDownloadWiring } from './overlay-wiring/download';
+import { createErrorPage } from './overlay-wiring/error-page';
+import { overlayClasses, type OverlayFactories } from './overlay-wiring/factories';
+import { addPageEventListeners } from './page/page-events';
+import { loadPageKitAtLoad, pageKit } from './page/kit';
+
+export interface PortalBridgeDeps {
+  ipc: PortalIpc;
+  contextBridge: Pick<ContextBridge, 'exposeInMainWorld'>;
+  overlays?: OverlayFactories;
+}
+
+export function startPortalBridge(deps: PortalBridgeDeps): Mrvo {
+  const channels = portalChannels(deps.ipc);
+  const overlays = deps.overlays ?? overlayClasses;
+  const context = createAutomationContext({ channels, kit: pageKit });
+
+  loadPageKitAtLoad();
+  addPageEventListeners(context);
+
+  const download = createDownloadWiring(context, overlays);
+  const chooser = createCertificatesChooser(context, overlays);
+  channels.on('ameli-file-status', (status) => download.onFileStatus(status));
+  channels.on('ameli-certificates-state', (state) => chooser.onState(state));
+
+  const mrvo = createMrvo(context, { errors: createErrorPage(context, overlays), certificates: chooser });
+  deps.contextBridge.exposeInMainWorld('MRVO', mrvo);
+  return mrvo;
+}

@@ -1,0 +1,27 @@
+// What the downloads window needs of the title bar, which lives in its own module: it plugs itself
+// in here, and until then the window keeps its plain title and its own web contents.
+import type { BrowserWindow, BrowserWindowConstructorOptions, WebPreferences } from 'electron';
+
+export interface DownloadsSeams {
+  /** Options a titled window adds to its own; the content view gets `content`. */
+  titleBarWindowOptions(content: WebPreferences): BrowserWindowConstructorOptions;
+  /** Gives the window its title bar with a fixed title and no buttons; from then on its web contents are the content's. */
+  attachTitleBar(window: BrowserWindow, title: string, content: WebPreferences): void;
+}
+
+function defaults(): DownloadsSeams {
+  return {
+    titleBarWindowOptions: (content) => ({ webPreferences: content }),
+    attachTitleBar: (window, title) => window.setTitle(title),
+  };
+}
+
+export const downloadsSeams: DownloadsSeams = defaults();
+
+export function installDownloadsSeams(overrides: Partial<DownloadsSeams>): void {
+  Object.assign(downloadsSeams, overrides);
+}
+
+export function resetDownloadsSeams(): void {
+  Object.assign(downloadsSeams, defaults());
+}

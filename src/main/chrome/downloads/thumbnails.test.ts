@@ -1,0 +1,88 @@
+import { BrowserWindow } from 'electron';
+import { writeFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks, resetDownloadsWorld, startDownload } from '../../../../test/downloads/downloads-world';
+import { shell } from '../../../../test/shell';
+import { trustContents } from '../../core/channels/trust';
+import { registerDownloadsChannels } from './downloads-channels';
+import { configureDownloadsDeps } from './downloads-deps';
+import { downloads, thumbnailSenders } from './downloads-manager';
+
+async function finished(name: string, content: string | Buffer) {
+  const item = startDownload({ url: `https://files.example.test/${name}` });
+  shell.finishDownload(item, content);
+  await flushMicrotasks();
+  return item;
+}
+
+function pictureSize(dataUrl: string | null) {
+  expect(dataUrl).toMatch(/^data:image\/png;base64,/);
+  return shell.pngSize(Buffer.from(dataUrl!.split(',')[1]!, 'base64'));
+}
+
+beforeEach(() => {
+  resetDownloadsWorld();
+  downloads.start();
+});
+
+describe('thumbnails of finished downloads', () => {
+  it('scale an image to 64 px on its longer side', async () => {
+    await finished('paysage.png', shell.pngOfSize(200, 100));
+    await finished('portrait.png', shell.pngOfSize(50, 200));
+    expect(pictureSize(await downloads.getThumbnail(1))).toEqual({ width: 64, height: 32 });
+    expect(pictureSize(await downloads.getThumbnail(2))).toEqual({ width: 16, height: 64 });
+  });
+
+  it("show the system's icon of any other file, at its largest scale, or nothing when it has none", async () => {
+    shell.setFileIcon('.bin', null);
+    await finished('cr.pdf', '%PDF-1.4');
+    await finished('donnees.bin', 'x');
+    expect(pictureSize(await downloads.getThumbnail(1))).toEqual({ width: 32, height: 32 });
+    expect(await downloads.getThumbnail(2)).toBeNull();
+  });
+
+  it("fall back to the icon on Windows when the system's thumbnail fails", async () => {
+    configureDownloadsDeps({ os: () => 'win32' });
+    await finished('cr.pdf', '%PDF-1.4');
+    expect(pictureSize(await downloads.getThumbnail(1))).toEqual({ width: 32, height: 32 });
+  });
+
+  it('are made once per download, and a running download asks again once it has ended', async () => {
+    const item = startDownload({ url: 'https://files.example.test/scan.png' });
+    expect(await downloads.getThumbnail(1)).toBeNull();
+    shell.finishDownload(item, shell.pngOfSize(128, 128));
+    await flushMicrotasks();
+    const first = await downloads.getThumbnail(1);
+    expect(pictureSize(first)).toEqual({ width: 64, height: 64 });
+    writeFileSync(item.getSavePath(), shell.pngOfSize(10, 40));
+    expect(await downloads.getThumbnail(1)).toBe(first);
+    expect(await downloads.getThumbnail(7)).toBeNull();
+  });
+
+  it('are forgotten with their record', async () => {
+    await finished('scan.png', shell.pngOfSize(128, 128));
+    const first = downloads.getThumbnail(1);
+    await downloads.runAction('remove', 1, null);
+    expect(await downloads.getThumbnail(1)).toBeNull();
+    await first;
+  });
+});
+
+describe('the thumbnail channel', () => {
+  it('answers only pages admitted to it, for integer ids, until the page is destroyed', async () => {
+    registerDownloadsChannels();
+    await finished('scan.png', shell.pngOfSize(100, 100));
+    const admitted = new BrowserWindow({ show: false }).webContents;
+    const stranger = new BrowserWindow({ show: false }).webContents;
+    for (const contents of [admitted, stranger]) trustContents('downloads-history', contents);
+    downloads.allowThumbnails(admitted);
+    const ask = (contents: typeof admitted, id: unknown) => shell.renderer(contents as never).invoke('downloads-thumbnail', id);
+
+    expect(pictureSize(await ask(admitted, 1))).toEqual({ width: 64, height: 64 });
+    expect(await ask(admitted, '1')).toBeNull();
+    expect(await ask(admitted, 1.5)).toBeNull();
+    expect(await ask(stranger, 1)).toBeNull();
+    (admitted as unknown as { destroy(): void }).destroy();
+    expect(thumbnailSenders.has(admitted.id)).toBe(false);
+  });
+});

@@ -1,0 +1,79 @@
+// The video window: the video project of the current environment beside the main window, with the
+// web application's bridge. At most one exists; asking again brings it forward.
+import { session, type BrowserWindow, type WebPreferences } from 'electron';
+import { ReportingSingleton } from '../../../shared/reporting/front';
+import { trustContents } from '../../core/channels/trust';
+import { envHelper } from '../../core/env/env-helper';
+import { enrolWindowIdentity, windowArguments } from '../../core/reporting/window-identity';
+import { seams } from '../../core/startup/seams';
+import { appState } from '../../core/state';
+import { openInBrowser } from '../../core/windows/external-links';
+import { registerFrameScript } from '../../core/windows/frame-script';
+import { mainContentPreferences } from '../../core/windows/main-window';
+import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
+import { visioSeams } from './visio-seams';
+
+const WINDOW_NAME = 'visio';
+
+const report = (error: unknown) => ReportingSingleton.captureException(error);
+
+/** The main window's content settings, with the video window's own renderer name. */
+export function visioContentPreferences(): WebPreferences {
+  return { ...mainContentPreferences(), additionalArguments: windowArguments(WINDOW_NAME) };
+}
+
+function bringForward(window: BrowserWindow): void {
+  window.show();
+  window.focus();
+}
+
+export function openVisioWindow(): BrowserWindow {
+  const existing = appState.visioWindow;
+  if (existing && !existing.isDestroyed()) {
+    bringForward(existing);
+    return existing;
+  }
+
+  // The default session is the main window's: it already carries the header rules; the frame script is kept once.
+  registerFrameScript(session.defaultSession);
+  const content = visioContentPreferences();
+  const stateful = new StatefulBrowserWindow({
+    storeName: 'store-visio-window-state',
+    supportMaximize: true,
+    minWidth: 400,
+    minHeight: 300,
+    show: false,
+    autoHideMenuBar: true,
+    ...visioSeams.titleBarWindowOptions(content),
+  });
+  const window = stateful.win;
+  visioSeams.attachTitleBar(window, content);
+
+  appState.visioWindow = window;
+  seams.platform()?.applyWindowIcon?.(window);
+
+  const contents = window.webContents;
+  trustContents('web-app', contents);
+  enrolWindowIdentity(contents, WINDOW_NAME);
+
+  window.once('ready-to-show', () => {
+    if (!window.isDestroyed()) window.show();
+  });
+  window.once('closed', () => {
+    if (appState.visioWindow === window) appState.visioWindow = null;
+  });
+  contents.on('context-menu', (_event, params) => {
+    const menu = seams.buildContextMenu(params, window);
+    if (menu?.items.some((item) => item.visible)) menu.popup({ window });
+  });
+  contents.setWindowOpenHandler(({ url }) => {
+    openInBrowser(url);
+    return { action: 'deny' };
+  });
+
+  // A load replaced by a newer navigation is not a failure of the page.
+  contents.loadURL(envHelper.getHost('visio', true)).catch((error: unknown) => {
+    if ((error as { errno?: number } | null)?.errno !== -3) report(error);
+  });
+  return window;
+}

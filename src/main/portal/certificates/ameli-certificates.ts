@@ -1,0 +1,304 @@
+// The portal's login-certificate chooser: the list that the overlay in the portal page shows, the
+// professional's choice (kept across runs), the automatic choice answered to the portal's own
+// certificate questions, and a fresh list when the card comes and goes while the chooser is open.
+import { BrowserWindow, type Certificate, type WebContents } from 'electron';
+import type { AmeliCertificatesState, CertificateSummary, CpsGestionStatus, CpsStatus, LogStatus, SavedCertificateSelection } from '../../../shared/records';
+import { ReportingSingleton } from '../../../shared/reporting/front';
+import { cpsGestion } from '../../card/trackers/cps-gestion';
+import { push } from '../../core/channels/handle';
+import { ameliLogger } from '../../core/logs/ameli-logger';
+import { platform } from '../../core/platform';
+import { appState } from '../../core/state';
+import { openStore, type NamedStore } from '../../core/stores';
+import type { PortalCertificates } from '../seams';
+import { portalSettings } from '../settings';
+import { findCertificate, selectionOf, sortSummaries, summarize, type OfferedCertificate } from './certificate-records';
+import { clientCertificates, type CertificateSelector } from './client-certificates';
+
+export const CERTIFICATES_STORE = 'store-ameli-certificates';
+export const SELECTED_KEY = 'selected';
+export const REPROBE_AFTER_DETECTED_MS = 1500;
+export const PROBE_PATH = '/diagcps/visuel';
+
+export interface AmeliCertificatesDeps {
+  now(): Date;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+  probe(url: string): Promise<Certificate[] | null>;
+  /** Refreshes the CPS Gestion tracker's status and answers it. */
+  cpsGestionInfo(): Promise<CpsGestionStatus>;
+  cpsGestionStatus(): CpsGestionStatus;
+  allowsCpsMiddleware(): boolean;
+  store(): NamedStore;
+}
+
+function defaults(): AmeliCertificatesDeps {
+  return {
+    now: () => new Date(),
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    probe: (url) => clientCertificates.probe(url),
+    cpsGestionInfo: () => cpsGestion.getInfo(),
+    cpsGestionStatus: () => cpsGestion.getStatus(),
+    allowsCpsMiddleware: () => platform?.allowsCpsMiddleware?.() ?? false,
+    store: () => openStore(CERTIFICATES_STORE),
+  };
+}
+
+const deps: AmeliCertificatesDeps = defaults();
+
+interface ChooserState {
+  certificates: CertificateSummary[];
+  selectedFingerprint: string | null;
+  lastUpdate: string | null;
+  probing: boolean;
+  error: string | null;
+  cpsStatus: CpsStatus | null;
+}
+
+function initialState(): ChooserState {
+  return { certificates: [], selectedFingerprint: null, lastUpdate: null, probing: false, error: null, cpsStatus: null };
+}
+
+let state = initialState();
+let probeUrl: string | null = null;
+let modalOpen = false;
+let reprobeTimer: unknown = null;
+
+/** The CPS diagnostics page of the e-health agency, which asks for the card's certificate. */
+export function defaultProbeUrl(): string {
+  return new URL(PROBE_PATH, `https://${portalSettings().cpsDiagnosticsHost}`).href;
+}
+
+function probeUrlInForce(): string {
+  return probeUrl ?? defaultProbeUrl();
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function log(type: string, information: unknown, status: LogStatus): void {
+  ameliLogger.log(type, information, null, status);
+}
+
+function portalWindow(): BrowserWindow | null {
+  const window = appState.ameli.window;
+  return window && !window.isDestroyed() ? window : null;
+}
+
+function readSaved(): SavedCertificateSelection | null {
+  const value = deps.store().get<Partial<SavedCertificateSelection> | null>(SELECTED_KEY);
+  if (!value || typeof value !== 'object' || typeof value.fingerprint !== 'string') return null;
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  return { fingerprint: value.fingerprint, serialNumber: text(value.serialNumber), issuerName: text(value.issuerName), subjectName: text(value.subjectName) };
+}
+
+function getState(): AmeliCertificatesState {
+  return {
+    certificates: state.certificates.map((summary) => ({ ...summary })),
+    selectedFingerprint: state.selectedFingerprint,
+    saved: readSaved(),
+    lastUpdate: state.lastUpdate,
+    probing: state.probing,
+    error: state.error,
+    cpsStatus: state.cpsStatus,
+    cpsGestion: deps.cpsGestionStatus(),
+    cpsMiddlewareAllowed: deps.allowsCpsMiddleware(),
+  };
+}
+
+function broadcast(): void {
+  const window = portalWindow();
+  if (window) push(window.webContents, 'ameli-certificates-state', getState());
+}
+
+function updateList(list: readonly OfferedCertificate[]): void {
+  state.certificates = sortSummaries(list.map(summarize));
+  state.selectedFingerprint = findCertificate(state.certificates, readSaved())?.fingerprint ?? null;
+  state.lastUpdate = deps.now().toISOString();
+  state.error = null;
+  broadcast();
+}
+
+async function probe(): Promise<AmeliCertificatesState> {
+  state.probing = true;
+  state.error = null;
+  broadcast();
+  const url = probeUrlInForce();
+  try {
+    const [list] = await Promise.all([deps.probe(url), deps.cpsGestionInfo()]);
+    updateList(list ?? []);
+    if (list === null) log('ameli.certificates.probe', { count: 0 }, 'warning:no-certificate-request');
+    else log('ameli.certificates.probe', { url, count: list.length }, 'success:list-received');
+  } catch (error) {
+    ReportingSingleton.captureException(error);
+    state.error = messageOf(error);
+  }
+  state.probing = false;
+  broadcast();
+  return getState();
+}
+
+async function forgetPortalHandshakes(): Promise<void> {
+  const session = appState.ameli.session;
+  if (!session) return;
+  // Each step on its own: closing the connections still helps when the cache could not be cleared.
+  for (const step of [() => session.clearAuthCache(), () => session.closeAllConnections()]) {
+    try {
+      await step();
+    } catch (error) {
+      ReportingSingleton.captureException(error);
+    }
+  }
+}
+
+async function select(fingerprint: unknown): Promise<AmeliCertificatesState> {
+  const summary = state.certificates.find((certificate) => certificate.fingerprint === fingerprint);
+  if (!summary) {
+    state.error = 'certificate-not-found';
+    log('ameli.certificates.user-select', { fingerprint }, 'error:certificate-not-found');
+    broadcast();
+    return getState();
+  }
+  try {
+    deps.store().set(SELECTED_KEY, selectionOf(summary));
+  } catch (error) {
+    // Not remembered: the next handshake would still send the former choice, so nothing changes.
+    ReportingSingleton.captureException(error);
+    state.error = messageOf(error);
+    broadcast();
+    return getState();
+  }
+  state.selectedFingerprint = summary.fingerprint;
+  state.error = null;
+  // The next handshake must ask again to get the new choice.
+  await forgetPortalHandshakes();
+  log('ameli.certificates.user-select', { certificate: summary }, 'success');
+  broadcast();
+  return getState();
+}
+
+function setProbeUrl(url: unknown): string {
+  if (typeof url !== 'string' || url === probeUrlInForce()) return probeUrlInForce();
+  try {
+    if (new URL(url).protocol !== 'https:') throw new Error('probe url must use https');
+    probeUrl = url;
+  } catch (error) {
+    log('ameli.certificates.probe-url', { url }, `error:${messageOf(error)}`);
+  }
+  return probeUrlInForce();
+}
+
+function cancelReprobe(): void {
+  if (reprobeTimer === null) return;
+  deps.clearTimeout(reprobeTimer);
+  reprobeTimer = null;
+}
+
+function setModalOpen(flag: unknown): void {
+  modalOpen = flag === true;
+  if (!modalOpen) cancelReprobe();
+}
+
+function isModalOpen(): boolean {
+  return modalOpen && portalWindow() !== null;
+}
+
+function notifySelectionChanged(): boolean {
+  const saved = readSaved();
+  if (!saved) {
+    log('ameli.certificates.close', null, 'info:no-selection');
+    return false;
+  }
+  const tag = 'login-certificate-selection-changed';
+  const main = appState.window;
+  if (main && !main.isDestroyed()) push(main.webContents, 'ameli-window-event', { tag, certificate: saved });
+  log('ameli.certificates.close', { certificate: saved }, `success:${tag}`);
+  return true;
+}
+
+function onCpsStatus(status: CpsStatus): void {
+  state.cpsStatus = status;
+  if (!isModalOpen()) return;
+  broadcast();
+  cancelReprobe();
+  // A card just inserted needs a moment before the middleware offers its certificates.
+  reprobeTimer = deps.setTimeout(
+    () => {
+      reprobeTimer = null;
+      if (isModalOpen()) probe().catch((error: unknown) => ReportingSingleton.captureException(error));
+    },
+    status === 'DETECTED' ? REPROBE_AFTER_DETECTED_MS : 0,
+  );
+}
+
+function onCpsGestionChanged(): void {
+  if (isModalOpen()) broadcast();
+}
+
+/** What the portal's own certificate questions get: the stored choice, else the card's, else the first. */
+function pickCertificate(list: readonly OfferedCertificate[]): OfferedCertificate | null {
+  return findCertificate(list, readSaved()) ?? list.find((certificate) => summarize(certificate).isCps) ?? list[0] ?? null;
+}
+
+/** The question comes from the portal content or from a window that the portal page opened. */
+function isAmeliRequest(webContents: WebContents | null, _url: string): boolean {
+  const portal = portalWindow();
+  if (!webContents || webContents.isDestroyed() || !portal) return false;
+  if (webContents === portal.webContents) return true;
+  return BrowserWindow.fromWebContents(webContents)?.getParentWindow() === portal;
+}
+
+function selectCertificate(list: Certificate[], _webContents: WebContents | null, url: string): Certificate | null {
+  updateList(list);
+  const pick = pickCertificate(list);
+  if (!pick) {
+    log('ameli.certificates.select', { url, count: 0 }, 'warning:no-certificate');
+    return null;
+  }
+  const summary = summarize(pick);
+  if (!readSaved()) {
+    try {
+      deps.store().set(SELECTED_KEY, selectionOf(summary));
+    } catch (error) {
+      // The handshake still gets the certificate; only remembering it failed.
+      ReportingSingleton.captureException(error);
+    }
+  }
+  state.selectedFingerprint = pick.fingerprint;
+  log('ameli.certificates.select', { url, count: list.length, certificate: summary }, 'success:certificate-sent');
+  broadcast();
+  return pick;
+}
+
+export const portalCertificateSelector: CertificateSelector = { matches: isAmeliRequest, select: selectCertificate };
+
+export const ameliCertificates = {
+  setProbeUrl,
+  setModalOpen,
+  isModalOpen,
+  probe,
+  select,
+  getState,
+  notifySelectionChanged,
+  updateList,
+  onCpsStatus,
+  onCpsGestionChanged,
+  isAmeliRequest,
+  selectCertificate,
+  pickCertificate,
+} satisfies PortalCertificates & Record<string, unknown>;
+
+export function configureAmeliCertificates(overrides: Partial<AmeliCertificatesDeps>): void {
+  Object.assign(deps, overrides);
+}
+
+/** For tests: the state at start, the default probe URL, the chooser closed. */
+export function resetAmeliCertificates(): void {
+  cancelReprobe();
+  Object.assign(deps, defaults());
+  state = initialState();
+  probeUrl = null;
+  modalOpen = false;
+}

@@ -1,0 +1,135 @@
+// Opening the portal: the session on the first open of the run, the window on an open without one,
+// and on every open a fresh logger and debug session, the window shown and the page loaded.
+import { session as sessions, type BrowserWindow, type WebContents, type WebPreferences } from 'electron';
+import { ReportingSingleton } from '../../../shared/reporting/front';
+import { isDev } from '../../core/build-info';
+import { trustContents } from '../../core/channels/trust';
+import { ameliLogger } from '../../core/logs';
+import { pathHelpers } from '../../core/paths/path-helpers';
+import { MainReportingSingleton } from '../../core/reporting/main-reporting-singleton';
+import { enrolWindowIdentity } from '../../core/reporting/window-identity';
+import { seams } from '../../core/startup/seams';
+import { appState } from '../../core/state';
+import { registerFrameScript } from '../../core/windows/frame-script';
+import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
+import { DebugSession } from '../debug/debug-session';
+import { reportDebuggerError } from '../debug/report';
+import { sendAmeliDebugFiles } from '../debug/send-debug-files';
+import { installDownloadHook } from '../network/download-hook';
+import { pausedResponseListener } from '../network/paused-responses';
+import { installRequestHooks } from '../network/request-hooks';
+import { portalSeams } from '../seams';
+import { portalUserAgent } from '../session/user-agent';
+import { portalSettings } from '../settings';
+import { installCloseRules } from './close-rules';
+import type { AmeliOpenOptions } from './open-options';
+import { ameliTitleBarOptions } from './title-bar-options';
+
+export const PORTAL_PARTITION = 'persist:ameli-session';
+
+const report = (error: unknown) => ReportingSingleton.captureException(error);
+const ERR_ABORTED = -3;
+
+// A load that a newer one replaced is not a failure of its own.
+function reportLoadFailure(error: unknown): void {
+  if ((error as { errno?: unknown } | null)?.errno === ERR_ABORTED) return;
+  report(error);
+}
+
+export const portalFiles = {
+  bridge: () => pathHelpers.getPath('dist', 'main', 'portal-bridge.cjs'),
+};
+
+function openPortalSession(options: AmeliOpenOptions): void {
+  const portal = sessions.fromPartition(PORTAL_PARTITION);
+  registerFrameScript(portal);
+  appState.ameli.files.downloadUrls = [];
+  portal.setUserAgent(options.customUserAgent ?? portalUserAgent());
+  installRequestHooks(portal);
+  installDownloadHook(portal);
+  appState.ameli.session = portal;
+}
+
+function contentPreferences(tag: string): WebPreferences {
+  return {
+    contextIsolation: true,
+    nodeIntegration: false,
+    sandbox: false,
+    webSecurity: true,
+    enableBlinkFeatures: 'WebAssemblyCSP',
+    experimentalFeatures: true,
+    session: appState.ameli.session!,
+    preload: portalFiles.bridge(),
+    additionalArguments: ['--mrvo-window-name=ameli', `--mrvo-window-tag=${tag}`],
+  };
+}
+
+function interceptResponses(contents: WebContents, options: AmeliOpenOptions): void {
+  try {
+    contents.debugger.attach();
+  } catch (error) {
+    console.error('Debugger attach failed: ', error);
+  }
+  contents.debugger.on('message', pausedResponseListener(contents, options.bodyFilters));
+  const patterns = options.fetchInterceptPatterns ?? [{ urlPattern: `*${portalSettings().portalDomain}/*`, requestStage: 'Response' }];
+  contents.debugger.sendCommand('Page.enable').catch(reportDebuggerError);
+  contents.debugger.sendCommand('Fetch.enable', { patterns, handleAuthRequests: false }).catch(reportDebuggerError);
+}
+
+function createPortalWindow(options: AmeliOpenOptions): BrowserWindow {
+  const ameli = appState.ameli;
+  if (!ameli.session) openPortalSession(options);
+  ameli.files.intercepted = options.interceptedFiles;
+
+  const tag = ameli.logger.session?.id ?? '';
+  const content = contentPreferences(tag);
+  const window = new StatefulBrowserWindow({
+    storeName: 'store-ameli-window-state',
+    supportMaximize: true,
+    minWidth: 400,
+    minHeight: 300,
+    show: false,
+    autoHideMenuBar: true,
+    ...portalSeams.titleBarWindowOptions(content),
+  }).win;
+  portalSeams.attachTitleBar(window, { ...ameliTitleBarOptions, webPreferences: content });
+  const contents = window.webContents;
+  ameli.window = window;
+  trustContents('portal', contents);
+  enrolWindowIdentity(contents, 'ameli', tag);
+  // Windows that the page opens speak on the portal channels too.
+  contents.on('did-create-window', (child) => trustContents('portal', child.webContents));
+
+  seams.platform()?.applyWindowIcon?.(window);
+  if (isDev()) {
+    contents.openDevTools();
+    contents.session.clearCache().catch(report);
+  }
+  interceptResponses(contents, options);
+  installCloseRules(window, options.sessionID);
+  return window;
+}
+
+function renewDebugSession(sessionID: string): void {
+  const debug = appState.ameli.debug;
+  if (debug.enabled !== true) return;
+  const previous = debug.session;
+  if (previous) {
+    debug.session = null;
+    if (debug.teamSlug) void sendAmeliDebugFiles(previous, debug.teamSlug);
+  }
+  debug.session = new DebugSession(sessionID);
+}
+
+export async function openAmeli(options: AmeliOpenOptions): Promise<void> {
+  const existing = appState.ameli.window;
+  const window = existing && !existing.isDestroyed() ? existing : createPortalWindow(options);
+  const contents = window.webContents;
+  renewDebugSession(options.sessionID);
+  contents.setWindowOpenHandler(() => ({ action: 'allow', overrideBrowserWindowOptions: { parent: window, webPreferences: { sandbox: false } } }));
+  ameliLogger.log('ameli.window.show', { loadURL: options.url, external: options.externalInformation, internal: options.internalInformation }, null, 'success');
+  window.show();
+  seams.updateMenuItems();
+  if (options.url !== undefined) contents.loadURL(options.url).catch(reportLoadFailure);
+  MainReportingSingleton.setAppInfos();
+}

@@ -1,0 +1,176 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../../test/chromium/browser';
+import { openLocalPage, type LocalPage } from '../../../test/chromium/page-harness';
+import type { DownloadState } from '../../shared/records';
+
+const bridge = { global: 'downloadsApi', calls: ['action', 'thumbnail', 'resize', 'close'], listeners: ['onState'] };
+
+const now = Date.now();
+const download = (fields: Partial<DownloadState>): DownloadState => ({
+  id: 1,
+  url: 'https://files.example.test/a.pdf',
+  filename: 'a.pdf',
+  receivedBytes: 0,
+  totalBytes: 0,
+  state: 'completed',
+  startTime: now,
+  source: 'app',
+  exists: true,
+  ...fields,
+});
+
+const list: DownloadState[] = [
+  download({ id: 5, filename: 'examens-biologie-du-patient-avec-un-nom-très-long.zip', state: 'progressing', receivedBytes: 1536, totalBytes: 6144 }),
+  download({ id: 4, filename: 'attestation.pdf', source: 'ameli', state: 'progressing', receivedBytes: 100, totalBytes: 0 }),
+  download({ id: 3, filename: 'radio.png', totalBytes: 2048 }),
+  download({ id: 2, filename: 'ancien.pdf', exists: false }),
+  download({ id: 1, filename: 'coupé.csv', state: 'interrupted' }),
+];
+
+interface RowView {
+  id: string;
+  name: string;
+  chip: boolean;
+  status: string;
+  buttons: (string | null)[];
+  struck: boolean;
+  fill: string | null;
+}
+
+const rows = (page: LocalPage) =>
+  page.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.download-row')].map(
+      (row): RowView => ({
+        id: row.dataset.id ?? '',
+        name: row.querySelector('.download-name')!.textContent!,
+        chip: !!row.querySelector('.download-chip'),
+        status: row.querySelector('.download-status')!.textContent!.replace(/\u202f/g, ' '),
+        buttons: [...row.querySelectorAll('.download-action')].map((button) => button.getAttribute('aria-label')),
+        struck: getComputedStyle(row.querySelector('.download-name')!).textDecorationLine === 'line-through',
+        fill: (row.querySelector('.download-progress-fill') as HTMLElement | null)?.style.width ?? null,
+      }),
+    ),
+  );
+
+const calls = async (page: LocalPage, member: string) => (await page.calls()).filter((call) => call.member === member).map((call) => call.args);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('downloads bubble page', () => {
+  it("draws this run's downloads with their status, chip and buttons, and asks each openable thumbnail once", async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
+    try {
+      expect(await page.page.title()).toBe('Téléchargements récents');
+      expect(await page.page.isVisible('#bubble-empty')).toBe(true);
+      await page.push('onState', list);
+      expect(await page.page.isVisible('#bubble-empty')).toBe(false);
+      expect(await rows(page)).toEqual([
+        { id: '5', name: list[0]!.filename, chip: false, status: '1,5 Ko sur 6 Ko', buttons: ['Annuler'], struck: false, fill: '25%' },
+        { id: '4', name: 'attestation.pdf', chip: true, status: '100 o', buttons: [], struck: false, fill: '0%' },
+        { id: '3', name: 'radio.png', chip: false, status: '2 Ko', buttons: ['Afficher dans le dossier', 'Retirer de la liste'], struck: false, fill: null },
+        { id: '2', name: 'ancien.pdf', chip: false, status: 'Fichier supprimé', buttons: ['Retirer de la liste'], struck: true, fill: null },
+        { id: '1', name: 'coupé.csv', chip: false, status: 'Échec du téléchargement', buttons: ['Réessayer', 'Retirer de la liste'], struck: false, fill: null },
+      ]);
+      const nameBox = await page.page.evaluate(() => {
+        const name = document.querySelector<HTMLElement>('.download-name')!;
+        return { cut: name.scrollWidth > name.clientWidth, tooltip: name.dataset.tooltip };
+      });
+      expect(nameBox).toEqual({ cut: true, tooltip: list[0]!.filename });
+      const statusColour = await page.page.evaluate(() => [
+        getComputedStyle(document.querySelector('.download-interrupted .download-status')!).color,
+        getComputedStyle(document.querySelector('.download-completed .download-status')!).color,
+      ]);
+      expect(statusColour[0]).not.toBe(statusColour[1]);
+      await page.push('onState', list);
+      expect(await calls(page, 'thumbnail')).toEqual([[3]]);
+      await page.screenshot('downloads-bubble');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('sends "open" for a click on an openable row and only the button\'s action for a click on a button', async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
+    try {
+      await page.push('onState', list);
+      await page.page.click('.download-row[data-id="3"] .download-name');
+      await page.page.click('.download-row[data-id="3"] [data-action="show"]');
+      await page.page.click('.download-row[data-id="5"] [data-action="cancel"]');
+      await page.page.click('.download-row[data-id="2"] .download-name');
+      await page.page.click('.download-row[data-id="1"] [data-action="retry"]');
+      await page.page.click('#bubble-history');
+      expect(await calls(page, 'action')).toEqual([['open', 3], ['show', 3], ['cancel', 5], ['retry', 1], ['history']]);
+      await page.page.keyboard.press('Escape');
+      expect(await calls(page, 'close')).toEqual([[]]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('tells its height from the panel, and says when nothing was downloaded in this run', async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 700 } });
+    try {
+      const bottom = () => page.page.evaluate(() => document.getElementById('bubble-panel')!.getBoundingClientRect().bottom + 14);
+      await expect.poll(async () => (await calls(page, 'resize')).at(-1)).toEqual([await bottom()]);
+      const emptyHeight = await bottom();
+      await page.push('onState', list);
+      await expect.poll(async () => (await calls(page, 'resize')).at(-1)).toEqual([await bottom()]);
+      expect(await bottom()).toBeGreaterThan(emptyHeight);
+      // The list scrolls beyond 320 px.
+      await page.push('onState', Array.from({ length: 12 }, (_, index) => download({ id: index + 1, filename: `f${index}.pdf` })));
+      expect(await page.page.evaluate(() => document.getElementById('bubble-list')!.getBoundingClientRect().height)).toBe(320);
+      await page.push('onState', []);
+      expect(await page.page.textContent('#bubble-empty')).toBe('Aucun téléchargement récent');
+      expect(await page.page.isVisible('#bubble-empty')).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows a button\'s label 400 ms after the pointer reaches it, to its left, and hides it on leaving', async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
+    try {
+      await page.push('onState', list);
+      const tooltip = () =>
+        page.page.evaluate(() => {
+          const tip = document.querySelector<HTMLElement>('.downloads-tooltip')!;
+          const button = document.querySelector('.download-row[data-id="3"] [data-action="remove"]')!.getBoundingClientRect();
+          const box = tip.getBoundingClientRect();
+          return { shown: !tip.hidden, text: tip.textContent, gap: Math.round(button.left - box.right), centred: Math.abs(box.top + box.height / 2 - (button.top + button.height / 2)) < 1 };
+        });
+      await page.page.hover('.download-row[data-id="3"] [data-action="remove"]');
+      await page.page.waitForTimeout(250);
+      expect((await tooltip()).shown).toBe(false);
+      await page.page.waitForTimeout(250);
+      expect(await tooltip()).toEqual({ shown: true, text: 'Retirer de la liste', gap: 6, centred: true });
+      await page.screenshot('downloads-bubble-tooltip');
+      await page.page.mouse.move(5, 5);
+      expect((await tooltip()).shown).toBe(false);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("follows the system's dark scheme", async () => {
+    const panelColours = async (colorScheme: 'light' | 'dark') => {
+      const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 }, colorScheme });
+      try {
+        await page.push('onState', list);
+        if (colorScheme === 'dark') await page.screenshot('downloads-bubble-dark');
+        return await page.page.evaluate(() => [getComputedStyle(document.getElementById('bubble-panel')!).backgroundColor, getComputedStyle(document.querySelector('.download-name')!).color]);
+      } finally {
+        await page.close();
+      }
+    };
+    const [light, dark] = [await panelColours('light'), await panelColours('dark')];
+    expect(dark[0]).not.toBe(light[0]);
+    expect(dark[1]).not.toBe(light[1]);
+  });
+});

@@ -1,0 +1,45 @@
+// The downloads bubble: this run's downloads under the title bar's button. It tells the main
+// process how tall it is, so the view fits the panel.
+import type { DownloadAction, DownloadState } from '../../shared/records';
+import { byId, show } from '../common/dom';
+import './downloads-api';
+import { downloadsIcon } from './icons';
+import { statusText } from './model';
+import { downloadRow } from './rows';
+import { createThumbnails } from './thumbnails';
+import { installTooltips } from './tooltips';
+
+const BOTTOM_PADDING = 14;
+
+const api = window.downloadsApi;
+const panel = byId('bubble-panel');
+const list = byId<HTMLUListElement>('bubble-list');
+const empty = byId('bubble-empty');
+const historyButton = byId<HTMLButtonElement>('bubble-history');
+byId('bubble-history-icon').append(downloadsIcon('history', 20));
+
+const tooltips = installTooltips();
+const thumbnails = createThumbnails((id) => api?.thumbnail(id) ?? Promise.resolve(null));
+const rowOptions = {
+  platform: api?.platform ?? '',
+  statusLine: statusText,
+  send: (name: DownloadAction, id: number) => api?.action(name, id),
+  thumbnails,
+};
+
+function draw(downloads: DownloadState[]): void {
+  list.replaceChildren(...downloads.map((download) => downloadRow(download, rowOptions)));
+  show(list, downloads.length > 0);
+  show(empty, downloads.length === 0);
+  tooltips.refresh();
+}
+
+draw([]);
+api?.onState((downloads) => draw(Array.isArray(downloads) ? downloads : []));
+
+historyButton.addEventListener('click', () => api?.action('history'));
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') api?.close();
+});
+
+new ResizeObserver(() => api?.resize(panel.getBoundingClientRect().bottom + BOTTOM_PADDING)).observe(panel);

@@ -1,0 +1,211 @@
+// The page debugging protocol of a web contents, its screenshots and its PDF prints. A test that needs
+// them backs the contents with a real Chromium page (a debugging session of playwright-core): commands
+// go to that page, its events come back as "message", and the shell's loads of the contents go there
+// too. Without a page, domains can be enabled (nothing would ever be reported), a screenshot is an
+// empty image, and anything else fails as the shell fails without a target.
+import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
+import type { CdpSessionLike } from './bridge-runner';
+import { preventable } from './ipc';
+import { encodeJpeg } from './jpeg';
+import { NativeImage, nativeImage } from './native-image';
+import { decodePng } from './png';
+import { onReset } from './state';
+import { WebContents } from './web-contents';
+
+export interface PageBacking {
+  session: CdpSessionLike;
+  /** Loads an address in the page. */
+  navigate(url: string): Promise<unknown>;
+}
+
+type PageFactory = (contents: WebContents) => Promise<PageBacking>;
+
+// The protocol events that the application may follow; the debugging session has no catch-all.
+const FORWARDED_EVENTS = [
+  'Fetch.requestPaused',
+  'Fetch.authRequired',
+  'Page.loadEventFired',
+  'Page.domContentEventFired',
+  'Page.frameNavigated',
+  'Page.javascriptDialogOpening',
+  'Network.requestWillBeSent',
+  'Network.responseReceived',
+  'Network.loadingFinished',
+  'Runtime.consoleAPICalled',
+];
+const ENABLE_COMMANDS: ReadonlySet<string> = new Set(['Page.enable', 'Page.disable', 'Fetch.enable', 'Fetch.disable', 'Network.enable', 'Network.disable', 'Runtime.enable', 'Runtime.disable']);
+
+// Page sizes of the shell's print settings, in inches.
+const PAGE_SIZES: Record<string, [number, number]> = {
+  A0: [33.1, 46.8],
+  A1: [23.4, 33.1],
+  A2: [16.54, 23.4],
+  A3: [11.7, 16.54],
+  A4: [8.27, 11.69],
+  A5: [5.83, 8.27],
+  A6: [4.13, 5.83],
+  Legal: [8.5, 14],
+  Letter: [8.5, 11],
+  Tabloid: [11, 17],
+  Ledger: [17, 11],
+};
+
+let pageFactory: PageFactory | null = null;
+const links = new WeakMap<WebContents, PageLink>();
+onReset(() => {
+  pageFactory = null;
+});
+
+class Debugger extends EventEmitter implements Pick<Electron.Debugger, 'attach' | 'detach' | 'isAttached' | 'sendCommand'> {
+  private attached = false;
+
+  constructor(private readonly link: PageLink) {
+    super();
+  }
+
+  attach(_protocolVersion?: string): void {
+    if (this.link.contents.isDestroyed()) throw new Error('Object has been destroyed');
+    if (this.attached) throw new Error('Debugger is already attached to the target');
+    this.attached = true;
+  }
+
+  detach(): void {
+    if (!this.attached) return;
+    this.attached = false;
+    this.emit('detach', preventable(), 'target closed');
+  }
+
+  isAttached(): boolean {
+    return this.attached;
+  }
+
+  async sendCommand(method: string, commandParams: any = {}, _sessionId?: string): Promise<any> {
+    if (!this.attached) throw new Error('No target available');
+    const backing = await this.link.backing();
+    if (backing) return backing.session.send(method, commandParams);
+    if (ENABLE_COMMANDS.has(method)) return {};
+    throw new Error(`'${method}' wasn't found: no page behind this web contents`);
+  }
+
+  deliver(method: string, params: unknown): void {
+    if (this.attached) this.emit('message', preventable(), method, params, '');
+  }
+}
+
+class PageLink {
+  readonly debugger: Debugger;
+  private bound: Promise<PageBacking> | null = null;
+
+  constructor(readonly contents: WebContents) {
+    this.debugger = new Debugger(this);
+    contents.once('destroyed', () => this.debugger.detach());
+    if (pageFactory) this.bind(pageFactory(contents));
+  }
+
+  backing(): Promise<PageBacking | null> {
+    return this.bound ?? Promise.resolve(null);
+  }
+
+  bind(backing: Promise<PageBacking>): void {
+    const contents = this.contents;
+    this.bound = backing.then((page) => {
+      for (const event of FORWARDED_EVENTS) page.session.on(event, (params: unknown) => this.debugger.deliver(event, params));
+      contents.javaScriptHandler ??= async (code: string) => {
+        const result = await page.session.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true });
+        if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
+        return result.result?.value;
+      };
+      return page;
+    });
+    // The shell's loads of these contents show in the page as well, the one under way included.
+    const load = contents.loadURL.bind(contents);
+    contents.loadURL = (url: string) => load(url).then(async () => void (await (await this.bound)?.navigate(url)));
+    const current = contents.pendingURL ?? contents.getURL();
+    if (current) void this.bound.then((page) => page.navigate(current)).catch(() => undefined);
+  }
+}
+
+function linkOf(contents: WebContents): PageLink {
+  let link = links.get(contents);
+  if (!link) links.set(contents, (link = new PageLink(contents)));
+  return link;
+}
+
+function printParameters(options: Electron.PrintToPDFOptions): Record<string, unknown> {
+  const size = options.pageSize ?? 'Letter';
+  const [paperWidth, paperHeight] = typeof size === 'string' ? (PAGE_SIZES[size] ?? PAGE_SIZES.Letter!) : [size.width, size.height];
+  const margins = options.margins ?? {};
+  return {
+    landscape: options.landscape ?? false,
+    displayHeaderFooter: options.displayHeaderFooter ?? false,
+    printBackground: options.printBackground ?? false,
+    scale: options.scale ?? 1,
+    paperWidth,
+    paperHeight,
+    marginTop: margins.top ?? 0.4,
+    marginBottom: margins.bottom ?? 0.4,
+    marginLeft: margins.left ?? 0.4,
+    marginRight: margins.right ?? 0.4,
+    pageRanges: options.pageRanges ?? '',
+    headerTemplate: options.headerTemplate ?? '',
+    footerTemplate: options.footerTemplate ?? '',
+    preferCSSPageSize: options.preferCSSPageSize ?? false,
+    generateTaggedPDF: options.generateTaggedPDF ?? false,
+    generateDocumentOutline: options.generateDocumentOutline ?? false,
+  };
+}
+
+declare module './web-contents' {
+  interface WebContents {
+    readonly debugger: Debugger;
+    capturePage(rect?: Electron.Rectangle, opts?: { stayHidden?: boolean; stayAwake?: boolean }): Promise<NativeImage>;
+    printToPDF(options: Electron.PrintToPDFOptions): Promise<Buffer>;
+  }
+}
+
+declare module './native-image' {
+  interface NativeImage {
+    toJPEG(quality: number): Buffer;
+  }
+}
+
+Object.defineProperty(WebContents.prototype, 'debugger', {
+  configurable: true,
+  get(this: WebContents) {
+    return linkOf(this).debugger;
+  },
+});
+
+WebContents.prototype.capturePage = async function capturePage(this: WebContents, rect?: Electron.Rectangle): Promise<NativeImage> {
+  if (this.isDestroyed()) throw new Error('Object has been destroyed');
+  const page = await linkOf(this).backing();
+  if (!page) return nativeImage.createEmpty();
+  const clip = rect ? { clip: { x: rect.x, y: rect.y, width: rect.width, height: rect.height, scale: 1 } } : {};
+  const { data } = (await page.session.send('Page.captureScreenshot', { format: 'png', ...clip })) as { data: string };
+  return nativeImage.createFromBuffer(Buffer.from(data, 'base64'));
+};
+
+WebContents.prototype.printToPDF = async function printToPDF(this: WebContents, options: Electron.PrintToPDFOptions = {}): Promise<Buffer> {
+  if (this.isDestroyed()) throw new Error('Object has been destroyed');
+  const page = await linkOf(this).backing();
+  if (!page) throw new Error('Failed to generate PDF: no page behind this web contents');
+  const { data } = (await page.session.send('Page.printToPDF', printParameters(options))) as { data: string };
+  return Buffer.from(data, 'base64');
+};
+
+NativeImage.prototype.toJPEG = function toJPEG(this: NativeImage, quality: number): Buffer {
+  const image = this.isEmpty() ? null : decodePng(this.toPNG());
+  return image ? encodeJpeg(image, quality) : Buffer.alloc(0);
+};
+
+export const pageDebuggingDriver = {
+  /** These contents show a real page from now on: protocol, screenshots, prints, scripts and loads. */
+  backWithPage(contents: WebContents, page: PageBacking): void {
+    linkOf(contents).bind(Promise.resolve(page));
+  },
+  /** Every web contents whose page is first needed gets one from the factory (null: none). */
+  setPageFactory(factory: PageFactory | null): void {
+    pageFactory = factory;
+  },
+};

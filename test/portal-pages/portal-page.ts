@@ -1,0 +1,99 @@
+// A portal page in real Chromium with the portal bridge as the build makes it: its messages reach
+// this process's channel handlers as the portal content's, and `call` runs `MRVO` members the way
+// the main process does, by script execution with JSON arguments.
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BrowserWindow, type WebContents } from 'electron';
+import type { Browser, Page } from 'playwright-core';
+import { onMessage } from '../../src/main/core/channels/handle';
+import { trustContents } from '../../src/main/core/channels/trust';
+import type { MainChannelNameOfKind } from '../../src/shared/channels';
+import type { LogInput } from '../../src/shared/records';
+import { openBridgePage, type ChromiumContents } from '../chromium/bridge-page';
+import { startPeer, type Peer, type PeerRoute } from '../http/peer';
+
+const folder = fileURLToPath(new URL('.', import.meta.url));
+
+/** Every page of this folder at "/portal/<name>", plus the test's own routes. */
+export function startPortalPeer(routes: Record<string, PeerRoute> = {}): Promise<Peer> {
+  const pages: Record<string, PeerRoute> = {};
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.html'))) {
+    pages[`/portal/${basename(file, '.html')}`] = { headers: { 'content-type': 'text/html; charset=utf-8' }, body: readFileSync(join(folder, file), 'utf8') };
+  }
+  return startPeer({ ...pages, '/favicon.ico': { status: 204 }, ...routes });
+}
+
+export function pageFile(name: string): string {
+  return join(folder, `${name}.html`);
+}
+
+type OneWay = MainChannelNameOfKind<'one-way'>;
+
+/** What the portal page's bridge sends on its own. */
+export const pageChannels = [
+  'ameli-log',
+  'ameli-document-location-change',
+  'ameli-document-listener-event',
+  'ameli-document-mutation-event',
+  'ameli-document-wait-for-selector-event',
+  'ameli-document-intersection-event',
+  'ameli-document-before-unload',
+  'ameli-download-overlay-visible',
+  'ameli-cancel-download',
+  'ameli-retry-download',
+  'ameli-certificates-closed',
+  'ameli-error-state',
+  'ameli-retry',
+  'ameli-error-click',
+  'show-folder',
+] as const satisfies readonly OneWay[];
+
+export interface Heard {
+  channel: string;
+  payload: unknown;
+}
+
+export interface PortalPage {
+  contents: WebContents;
+  chromium: ChromiumContents;
+  page: Page;
+  /** Everything the page sent, in order. */
+  heard: Heard[];
+  /** The payloads sent on one channel. */
+  sent<T = unknown>(channel: string): T[];
+  /** The records sent on `ameli-log`. */
+  logs(): LogInput[];
+  forget(): void;
+  /** Runs `MRVO.<member>(…)` in the page's own world and answers its settled value. */
+  call<T = unknown>(member: string, ...args: unknown[]): Promise<T>;
+  goto(url: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openPortalPage(browser: Browser): Promise<PortalPage> {
+  const window = new BrowserWindow({ show: false });
+  const contents = window.webContents as unknown as WebContents;
+  trustContents('portal', contents);
+  const heard: Heard[] = [];
+  for (const channel of pageChannels) {
+    onMessage(channel as OneWay, ((_event: unknown, payload: unknown) => void heard.push({ channel, payload })) as never);
+  }
+  const chromium = await openBridgePage(browser, { contents, bridge: 'portal-bridge' });
+  const sent = <T>(channel: string) => heard.filter((item) => item.channel === channel).map((item) => item.payload as T);
+  return {
+    contents,
+    chromium,
+    page: chromium.page,
+    heard,
+    sent,
+    logs: () => sent<LogInput>('ameli-log'),
+    forget: () => void heard.splice(0),
+    call: async <T>(member: string, ...args: unknown[]) =>
+      (await contents.executeJavaScript(`MRVO.${member}(${args.map((arg) => (arg === undefined ? 'undefined' : JSON.stringify(arg))).join(', ')})`)) as T,
+    goto: async (url) => {
+      await chromium.page.goto(url, { waitUntil: 'load' });
+    },
+    close: () => chromium.close(),
+  };
+}
