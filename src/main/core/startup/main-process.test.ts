@@ -82,6 +82,25 @@ async function boot(options: BootOptions = {}) {
 }
 
 describe('start of the main process', () => {
+  it('answers every channel of the registry once the main script has loaded, without a failed registration', async () => {
+    const { ipcMain } = await import('electron');
+    const { mainChannels } = await import('../../../shared/channels');
+    await boot();
+    const handlers = (ipcMain as unknown as { handlers: Map<string, unknown> }).handlers;
+    const missing = Object.entries(mainChannels)
+      // The loader's retry belongs to its window and is registered with it.
+      .filter(([name]) => name !== 'loader-retry')
+      .filter(([name, channel]) =>
+        channel.kind === 'request' ? !handlers.has(name) : ipcMain.listenerCount(name) !== ((channel as { listeners?: number }).listeners ?? 1),
+      )
+      .map(([name]) => name);
+    expect(missing).toEqual([]);
+    expect(reports.reports).toEqual([]);
+    shell.ready();
+    await settle();
+    expect(ipcMain.listenerCount('loader-retry')).toBe(1);
+  });
+
   it('runs the start statements before the application is ready, reporting after the stored environment', async () => {
     app.commandLine.appendSwitch('enable-features', 'SomethingOfMine');
     const file = tempFile();
