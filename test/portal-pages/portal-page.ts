@@ -6,11 +6,14 @@ import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BrowserWindow, type WebContents } from 'electron';
 import type { Browser, Page } from 'playwright-core';
-import { onMessage } from '../../src/main/core/channels/handle';
-import { trustContents } from '../../src/main/core/channels/trust';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { onMessage, resetRejections } from '../../src/main/core/channels/handle';
+import { resetTrust, trustContents } from '../../src/main/core/channels/trust';
 import type { MainChannelNameOfKind } from '../../src/shared/channels';
 import type { LogInput } from '../../src/shared/records';
 import { openBridgePage, type ChromiumContents } from '../chromium/bridge-page';
+import { launchChromium } from '../chromium/browser';
+import { shell } from '../shell';
 import { startPeer, type Peer, type PeerRoute } from '../http/peer';
 
 const folder = fileURLToPath(new URL('.', import.meta.url));
@@ -96,4 +99,41 @@ export async function openPortalPage(browser: Browser): Promise<PortalPage> {
     },
     close: () => chromium.close(),
   };
+}
+
+export interface PortalPageWorld {
+  browser: Browser;
+  peer: Peer;
+  portal: PortalPage;
+}
+
+/**
+ * One browser and one portal peer for the test file, and a fresh portal page for each test on a
+ * fresh shell; with `checkPageErrors`, a test that left a script error in the page fails.
+ */
+export function usePortalPage(
+  routes: Record<string, PeerRoute> = {},
+  { checkPageErrors = true, afterOpen }: { checkPageErrors?: boolean; afterOpen?: (world: PortalPageWorld) => Promise<void> } = {},
+): PortalPageWorld {
+  const world = {} as PortalPageWorld;
+  beforeAll(async () => {
+    world.browser = await launchChromium();
+    world.peer = await startPortalPeer(routes);
+  });
+  afterAll(async () => {
+    await world.browser?.close();
+    await world.peer?.close();
+  });
+  beforeEach(async () => {
+    shell.reset();
+    resetTrust();
+    resetRejections();
+    world.portal = await openPortalPage(world.browser);
+    await afterOpen?.(world);
+  });
+  afterEach(async () => {
+    if (checkPageErrors) expect(world.portal.chromium.errors).toEqual([]);
+    await world.portal.close();
+  });
+  return world;
 }

@@ -1,47 +1,23 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../../test/chromium/browser';
-import type { Peer } from '../../../test/http/peer';
-import { openPortalPage, startPortalPeer, type PortalPage } from '../../../test/portal-pages/portal-page';
-import { shell } from '../../../test/shell';
+import type { Locator } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { usePortalPage } from '../../../test/portal-pages/portal-page';
 import type { AmeliCertificatesState, AmeliFileStatus, MessageDialogPayload } from '../../shared/records';
-import { onRequest, resetRejections } from '../core/channels/handle';
-import { resetTrust } from '../core/channels/trust';
+import { onRequest } from '../core/channels/handle';
 
-let browser: Browser;
-let peer: Peer;
-let portal: PortalPage;
-beforeAll(async () => {
-  browser = await launchChromium();
-  peer = await startPortalPeer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await peer?.close();
-});
-beforeEach(async () => {
-  shell.reset();
-  resetTrust();
-  resetRejections();
-  portal = await openPortalPage(browser);
-});
-afterEach(async () => {
-  expect(portal.chromium.errors).toEqual([]);
-  await portal.close();
-});
+const world = usePortalPage();
 
 async function open(name = 'form'): Promise<void> {
-  await portal.goto(peer.url(`/portal/${name}`));
-  portal.forget();
+  await world.portal.goto(world.peer.url(`/portal/${name}`));
+  world.portal.forget();
 }
 
-const dialog = (name: string | RegExp): Locator => portal.page.getByRole('dialog', { name });
+const dialog = (name: string | RegExp): Locator => world.portal.page.getByRole('dialog', { name });
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('start of the portal bridge', () => {
   it('reports a page load in order, ready states first, then load with a cleared error and no download overlay', async () => {
-    await portal.goto(peer.url('/portal/form'));
-    const trail = portal.heard.map((item) =>
+    await world.portal.goto(world.peer.url('/portal/form'));
+    const trail = world.portal.heard.map((item) =>
       item.channel === 'ameli-document-location-change' ? (item.payload as { type: string }).type : item.channel === 'ameli-log' ? null : `${item.channel}=${JSON.stringify(item.payload)}`,
     );
     expect(trail.filter((item) => item !== null)).toEqual([
@@ -51,12 +27,12 @@ describe('start of the portal bridge', () => {
       'ameli-error-state=null',
       'ameli-download-overlay-visible=false',
     ]);
-    expect(portal.logs().map((record) => (record.information as { type: string }).type)).toEqual(['document-ready-interactive', 'document-ready-complete', 'window-load']);
+    expect(world.portal.logs().map((record) => (record.information as { type: string }).type)).toEqual(['document-ready-interactive', 'document-ready-complete', 'window-load']);
   });
 
   it('publishes MRVO with exactly its members, and the page kit only in its own world', async () => {
     await open();
-    const shape = await portal.page.evaluate(() => {
+    const shape = await world.portal.page.evaluate(() => {
       const describe = (value: unknown): unknown =>
         typeof value === 'function' ? 'function' : Object.fromEntries(Object.entries(value as object).map(([key, member]) => [key, describe(member)]));
       const page = window as unknown as Record<string, unknown>;
@@ -76,47 +52,47 @@ describe('start of the portal bridge', () => {
       },
       pageKit: 'undefined',
     });
-    expect(await portal.chromium.runner.evaluate('typeof $.fn.selectpicker + " " + $.fn.selectpicker.Constructor.BootstrapVersion')).toBe('function 4.6.1');
+    expect(await world.portal.chromium.runner.evaluate('typeof $.fn.selectpicker + " " + $.fn.selectpicker.Constructor.BootstrapVersion')).toBe('function 4.6.1');
   });
 });
 
 describe('error overlay', () => {
   it('shows the default texts and a retry button for no description, and reports the shown error as an error', async () => {
     await open();
-    const record = await portal.call('errors.show');
+    const record = await world.portal.call('errors.show');
     expect(record).toEqual({
       type: 'ameli.document.error-page',
       status: 'error:custom',
-      information: { type: 'custom', status: null, supportId: null, url: peer.url('/portal/form') },
+      information: { type: 'custom', status: null, supportId: null, url: world.peer.url('/portal/form') },
       encryptedInformation: null,
     });
-    expect(portal.logs()).toEqual([record]);
-    expect(portal.sent('ameli-error-state')).toEqual([{ type: 'custom', status: null, supportId: null }]);
+    expect(world.portal.logs()).toEqual([record]);
+    expect(world.portal.sent('ameli-error-state')).toEqual([{ type: 'custom', status: null, supportId: null }]);
     const shown = dialog('Ameli rencontre une erreur');
     await expect.poll(() => shown.getByRole('paragraph').allTextContents()).toEqual(['Une erreur est survenue sur Ameli.', "Revenez à l'accueil Ameli puis réessayez."]);
-    await portal.chromium.screenshot('portal-error-overlay');
+    await world.portal.chromium.screenshot('portal-error-overlay');
 
     await shown.getByRole('button', { name: 'Réessayer' }).click();
-    await expect.poll(() => portal.heard.map((item) => item.channel).slice(-2)).toEqual(['ameli-error-click', 'ameli-retry']);
-    expect(portal.sent('ameli-error-click')).toEqual([{ type: 'custom', button: 'retry' }]);
+    await expect.poll(() => world.portal.heard.map((item) => item.channel).slice(-2)).toEqual(['ameli-error-click', 'ameli-retry']);
+    expect(world.portal.sent('ameli-error-click')).toEqual([{ type: 'custom', button: 'retry' }]);
     expect(await dialog('Ameli rencontre une erreur').count()).toBe(0);
   });
 
   it('drops a button without id, reports its own button without a retry, and "close" for the close buttons', async () => {
     await open();
-    await portal.call('errors.show', { type: 'session', supportId: 'SUP-42', button: { label: 'Reconnexion' } });
+    await world.portal.call('errors.show', { type: 'session', supportId: 'SUP-42', button: { label: 'Reconnexion' } });
     await expect.poll(() => dialog('Ameli rencontre une erreur').getByRole('button', { name: 'Réessayer' }).count()).toBe(1);
     await dialog('Ameli rencontre une erreur').getByRole('button', { name: 'Fermer' }).first().click();
 
-    await portal.call('errors.show', { type: 'session', status: '503', title: 'Portail indisponible', message: 'Réessayez plus tard.', retry: false, button: { id: 'home', label: 'Accueil' } });
+    await world.portal.call('errors.show', { type: 'session', status: '503', title: 'Portail indisponible', message: 'Réessayez plus tard.', retry: false, button: { id: 'home', label: 'Accueil' } });
     await dialog('Portail indisponible').getByRole('button', { name: 'Accueil' }).click();
-    await expect.poll(() => portal.sent('ameli-error-click').length).toBe(2);
-    expect(portal.sent('ameli-error-click')).toEqual([
+    await expect.poll(() => world.portal.sent('ameli-error-click').length).toBe(2);
+    expect(world.portal.sent('ameli-error-click')).toEqual([
       { type: 'session', button: 'close' },
       { type: 'session', button: 'home' },
     ]);
-    expect(portal.sent('ameli-retry')).toEqual([]);
-    expect(portal.sent('ameli-error-state')).toEqual([
+    expect(world.portal.sent('ameli-retry')).toEqual([]);
+    expect(world.portal.sent('ameli-error-state')).toEqual([
       { type: 'session', status: null, supportId: 'SUP-42' },
       { type: 'session', status: '503', supportId: null },
     ]);
@@ -149,21 +125,21 @@ describe('certificate chooser', () => {
     onRequest('ameli-certificates-refresh', () => (asked.push('refresh'), state({ probing: true, certificates: [] })));
     await open();
 
-    expect(await portal.call('certificates.show')).toMatchObject({ type: 'ameli.document.certificates-show', status: 'success', information: { url: peer.url('/portal/form') } });
+    expect(await world.portal.call('certificates.show')).toMatchObject({ type: 'ameli.document.certificates-show', status: 'success', information: { url: world.peer.url('/portal/form') } });
     await expect.poll(status).toBe('2 certificats détectés');
-    portal.contents.send('ameli-certificates-state', state({ certificates: state().certificates.slice(0, 1) }));
+    world.portal.contents.send('ameli-certificates-state', state({ certificates: state().certificates.slice(0, 1) }));
     await expect.poll(status).toBe('1 certificat détecté');
 
     await chooser().getByText('Dr Marie Durand', { exact: true }).click();
     await expect.poll(() => asked).toContain('select:AA:01');
     await chooser().getByRole('button', { name: 'Valider' }).click();
-    await expect.poll(() => portal.sent('ameli-certificates-closed')).toEqual([{ selectedFingerprint: 'AA:01' }]);
-    expect(portal.logs().at(-1)).toMatchObject({ type: 'ameli.document.certificates-close', status: 'success', information: { selectedFingerprint: 'AA:01' } });
+    await expect.poll(() => world.portal.sent('ameli-certificates-closed')).toEqual([{ selectedFingerprint: 'AA:01' }]);
+    expect(world.portal.logs().at(-1)).toMatchObject({ type: 'ameli.document.certificates-close', status: 'success', information: { selectedFingerprint: 'AA:01' } });
     expect(await chooser().count()).toBe(0);
 
     // Hidden: pushes change nothing until the next show, which asks for a fresh state.
-    portal.contents.send('ameli-certificates-state', state({ error: 'ignorée', certificates: [] }));
-    await portal.call('certificates.show');
+    world.portal.contents.send('ameli-certificates-state', state({ error: 'ignorée', certificates: [] }));
+    await world.portal.call('certificates.show');
     await expect.poll(status).toBe('2 certificats détectés');
     await chooser().getByRole('button', { name: 'Actualiser' }).click();
     await expect.poll(status).toBe('Recherche des certificats...');
@@ -173,25 +149,25 @@ describe('certificate chooser', () => {
   it('hides on request without reporting a close, and answers an error when the state cannot be had', async () => {
     const stop = onRequest('ameli-certificates-state', () => state());
     await open();
-    await portal.call('certificates.show');
+    await world.portal.call('certificates.show');
     await expect.poll(() => chooser().count()).toBe(1);
-    expect(await portal.call('certificates.hide')).toMatchObject({ type: 'ameli.document.certificates-hide', status: 'success' });
+    expect(await world.portal.call('certificates.hide')).toMatchObject({ type: 'ameli.document.certificates-hide', status: 'success' });
     expect(await chooser().count()).toBe(0);
     await quiet();
-    expect(portal.sent('ameli-certificates-closed')).toEqual([]);
+    expect(world.portal.sent('ameli-certificates-closed')).toEqual([]);
 
     stop();
-    const failed = await portal.call<{ status: string }>('certificates.show');
+    const failed = await world.portal.call<{ status: string }>('certificates.show');
     expect(failed.status).toMatch(/^error:./);
     expect(await chooser().count()).toBe(0);
   });
 
   it('hides without a chooser made, and passes over pushes until one is shown', async () => {
     await open();
-    portal.contents.send('ameli-certificates-state', state());
-    expect(await portal.call('certificates.hide')).toMatchObject({ status: 'success' });
+    world.portal.contents.send('ameli-certificates-state', state());
+    expect(await world.portal.call('certificates.hide')).toMatchObject({ status: 'success' });
     await quiet();
-    expect(await portal.page.evaluate(() => document.body.lastElementChild?.localName)).toBe('script');
+    expect(await world.portal.page.evaluate(() => document.body.lastElementChild?.localName)).toBe('script');
   });
 });
 
@@ -207,8 +183,8 @@ describe('download overlay', () => {
     progress: { receivedBytes: 512, totalBytes: 1024, percent: 50 },
     ...overrides,
   });
-  const overlay = () => portal.page.getByRole('dialog', { name: /^Téléchargement/ });
-  const push = (value: AmeliFileStatus) => portal.contents.send('ameli-file-status', value);
+  const overlay = () => world.portal.page.getByRole('dialog', { name: /^Téléchargement/ });
+  const push = (value: AmeliFileStatus) => world.portal.contents.send('ameli-file-status', value);
   const dialogs: MessageDialogPayload[] = [];
   let answer: { response: number } | null;
   beforeEach(() => {
@@ -226,9 +202,9 @@ describe('download overlay', () => {
     await open();
     push(status());
     await expect.poll(() => overlay().count()).toBe(1);
-    expect(portal.sent('ameli-download-overlay-visible')).toEqual([true]);
+    expect(world.portal.sent('ameli-download-overlay-visible')).toEqual([true]);
     await expect.poll(() => overlay().locator('.progress__amount').textContent()).toBe('512 Octets / 1 Ko (50 %)');
-    await portal.chromium.screenshot('portal-download-overlay');
+    await world.portal.chromium.screenshot('portal-download-overlay');
 
     await overlay().getByRole('button', { name: 'Fermer' }).click();
     await expect.poll(() => dialogs.length).toBe(1);
@@ -246,13 +222,13 @@ describe('download overlay', () => {
     });
     await quiet();
     expect(await overlay().count()).toBe(1);
-    expect(portal.sent('ameli-cancel-download')).toEqual([]);
+    expect(world.portal.sent('ameli-cancel-download')).toEqual([]);
 
     answer = { response: 0 };
     await overlay().getByRole('button', { name: 'Fermer' }).click();
-    await expect.poll(() => portal.sent('ameli-cancel-download').length).toBe(1);
+    await expect.poll(() => world.portal.sent('ameli-cancel-download').length).toBe(1);
     await expect.poll(() => overlay().count()).toBe(0);
-    expect(portal.sent('ameli-download-overlay-visible')).toEqual([true, false]);
+    expect(world.portal.sent('ameli-download-overlay-visible')).toEqual([true, false]);
 
     push(status({ state: 'completed', filePath: '/tmp/f.pdf' }));
     await quiet();
@@ -276,24 +252,24 @@ describe('download overlay', () => {
     await overlay().getByRole('button', { name: 'Fermer' }).first().click();
     await expect.poll(() => overlay().count()).toBe(0);
     expect(dialogs).toHaveLength(1);
-    expect(portal.sent('ameli-cancel-download')).toHaveLength(1);
+    expect(world.portal.sent('ameli-cancel-download')).toHaveLength(1);
   });
 
   it('turns the action buttons into messages: cancel, retry after hiding, open the saved file', async () => {
     await open();
     push(status());
     await overlay().getByRole('button', { name: 'Annuler' }).click();
-    await expect.poll(() => portal.sent('ameli-cancel-download').length).toBe(1);
+    await expect.poll(() => world.portal.sent('ameli-cancel-download').length).toBe(1);
     expect(await overlay().count()).toBe(1);
 
     push(status({ state: 'cancelled' }));
     await overlay().getByRole('button', { name: 'Réessayer' }).click();
-    await expect.poll(() => portal.sent('ameli-retry-download').length).toBe(1);
-    expect(portal.heard.map((item) => item.channel).slice(-2)).toEqual(['ameli-download-overlay-visible', 'ameli-retry-download']);
+    await expect.poll(() => world.portal.sent('ameli-retry-download').length).toBe(1);
+    expect(world.portal.heard.map((item) => item.channel).slice(-2)).toEqual(['ameli-download-overlay-visible', 'ameli-retry-download']);
     expect(await overlay().count()).toBe(0);
 
     push(status({ state: 'completed', filePath: '/home/dr/Téléchargements/Mirevo/f.pdf' }));
     await overlay().getByRole('button', { name: "Ouvrir l'emplacement du fichier" }).click();
-    await expect.poll(() => portal.sent('show-folder')).toEqual([{ path: '/home/dr/Téléchargements/Mirevo/f.pdf' }]);
+    await expect.poll(() => world.portal.sent('show-folder')).toEqual([{ path: '/home/dr/Téléchargements/Mirevo/f.pdf' }]);
   });
 });

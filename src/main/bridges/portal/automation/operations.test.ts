@@ -1,40 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../../../../test/chromium/browser';
-import type { Peer } from '../../../../../test/http/peer';
-import { openPortalPage, startPortalPeer, type PortalPage } from '../../../../../test/portal-pages/portal-page';
-import { shell } from '../../../../../test/shell';
-import { resetRejections } from '../../../core/channels/handle';
-import { resetTrust } from '../../../core/channels/trust';
+import { describe, expect, it } from 'vitest';
+import { usePortalPage } from '../../../../../test/portal-pages/portal-page';
 
-let browser: Browser;
-let peer: Peer;
-let portal: PortalPage;
-beforeAll(async () => {
-  browser = await launchChromium();
-  peer = await startPortalPeer({ '/portal/stalled.png': { stall: true } });
-});
-afterAll(async () => {
-  await browser?.close();
-  await peer?.close();
-});
-beforeEach(async () => {
-  shell.reset();
-  resetTrust();
-  resetRejections();
-  portal = await openPortalPage(browser);
-  await portal.goto(peer.url('/portal/form'));
-  portal.forget();
-});
-afterEach(async () => {
-  expect(portal.chromium.errors).toEqual([]);
-  await portal.close();
+const world = usePortalPage({ '/portal/stalled.png': { stall: true } }, {
+  afterOpen: async ({ portal, peer }) => {
+    await portal.goto(peer.url('/portal/form'));
+    portal.forget();
+  },
 });
 
-const formUrl = () => peer.url('/portal/form');
-const inject = (request: unknown) => portal.call<any>('document.inject', request);
-const heardEvents = () => portal.page.evaluate(() => (window as unknown as { heardEvents: string[] }).heardEvents.splice(0));
-const field = <T>(fn: () => T) => portal.page.evaluate(fn);
+const formUrl = () => world.peer.url('/portal/form');
+const inject = (request: unknown) => world.portal.call<any>('document.inject', request);
+const heardEvents = () => world.portal.page.evaluate(() => (window as unknown as { heardEvents: string[] }).heardEvents.splice(0));
+const field = <T>(fn: () => T) => world.portal.page.evaluate(fn);
 
 describe('records of page operations', () => {
   it('answers and logs the same record, with the default tag "<type>.<base64 of the selector>" and no date', async () => {
@@ -45,7 +22,7 @@ describe('records of page operations', () => {
       information: { nullVar: false, tag: `id.${Buffer.from('nir', 'latin1').toString('base64')}`, url: formUrl() },
       encryptedInformation: null,
     });
-    expect(portal.logs()).toEqual([record]);
+    expect(world.portal.logs()).toEqual([record]);
     expect(await field(() => (document.getElementById('nir') as HTMLInputElement).value)).toBe('1 85 05 78 006 084');
   });
 
@@ -59,7 +36,7 @@ describe('records of page operations', () => {
     ]);
     expect(answers.map((record: { status: string }) => record.status)).toEqual(['success', 'error:elem-not-found', 'fatal:bad-call', 'success', 'success']);
     expect(answers[2].information).toEqual({ url: formUrl() });
-    expect(portal.logs().map((record) => [record.status, (record.information as { tag?: string }).tag])).toEqual([
+    expect(world.portal.logs().map((record) => [record.status, (record.information as { tag?: string }).tag])).toEqual([
       ['error:elem-not-found', 'deux'],
       ['fatal:bad-call', undefined],
       ['success', 'cinq'],
@@ -86,12 +63,12 @@ describe('element lookup', () => {
     ['xpath', '//select[@id="motif"]/option[2]/text()', 'Visite'],
     ['xpath', 'id("declaration")//input[@type="checkbox"][2]', 'refus'],
   ])('kind "%s" with %j finds %s', async (type, selector, expected) => {
-    const found = await portal.call<Record<string, unknown>>('ameliDocumentGetElemInfo', { type, selector, getters: ['id', 'nodeName', 'textContent'] });
+    const found = await world.portal.call<Record<string, unknown>>('ameliDocumentGetElemInfo', { type, selector, getters: ['id', 'nodeName', 'textContent'] });
     expect([found.id, found.nodeName, found.textContent]).toContain(expected);
   });
 
   it('answers elem-not-found for a kind outside the table', async () => {
-    expect(await portal.call('ameliDocumentGetElemInfo', { type: 'css', selector: '#bloc', getters: 'id' })).toBe('elem-not-found');
+    expect(await world.portal.call('ameliDocumentGetElemInfo', { type: 'css', selector: '#bloc', getters: 'id' })).toBe('elem-not-found');
     expect((await inject({ type: 'css', selector: '#bloc', value: 'x' })).status).toBe('error:elem-not-found');
   });
 });
@@ -152,7 +129,7 @@ describe('inject', () => {
   ])('selects an option %s', async (_name, selector, value, expected) => {
     const record = await inject({ type: 'id', selector, value });
     expect(record.status).toBe('success');
-    expect(await portal.page.locator(`#${selector}`).inputValue()).toBe(expected);
+    expect(await world.portal.page.locator(`#${selector}`).inputValue()).toBe(expected);
   });
 
   it('reports an index without an option as an error', async () => {
@@ -180,15 +157,15 @@ describe('inject', () => {
   it('has the select picker refresh its rendering once the page has loaded', async () => {
     const record = await inject({ type: 'id', selector: 'choix', value: { type: 'index', value: 1 }, additionalEvent: 'bootstrap-select-refresh' });
     expect(record.status).toBe('success');
-    await expect.poll(() => portal.page.locator('.bootstrap-select .filter-option-inner-inner').textContent()).toBe('Second');
-    await portal.chromium.screenshot('portal-select-picker');
+    await expect.poll(() => world.portal.page.locator('.bootstrap-select .filter-option-inner-inner').textContent()).toBe('Second');
+    await world.portal.chromium.screenshot('portal-select-picker');
   });
 
   it('answers an error for the select picker before the load event', async () => {
-    await portal.page.goto(peer.url('/portal/slow'), { waitUntil: 'domcontentloaded' });
+    await world.portal.page.goto(world.peer.url('/portal/slow'), { waitUntil: 'domcontentloaded' });
     const record = await inject({ type: 'id', selector: 'choix', value: '1', additionalEvent: 'bootstrap-select-refresh' });
     expect(record.status).toMatch(/^error:./);
-    expect(await portal.call('document.evaluate', { command: 'typeof $', tag: 'kit' })).toMatchObject({ commandReturn: '"undefined"' });
+    expect(await world.portal.call('document.evaluate', { command: 'typeof $', tag: 'kit' })).toMatchObject({ commandReturn: '"undefined"' });
   });
 
   it('works a list through in order and answers a bad call in the place of a request without selector', async () => {
@@ -198,7 +175,7 @@ describe('inject', () => {
       { type: 'id', selector: 'note', value: 'trois', ignoreLog: true },
     ]);
     expect(answers.map((record: { type: string; status: string }) => record.status)).toEqual(['success', 'fatal:bad-call', 'success']);
-    expect(portal.logs()).toEqual([{ type: 'ameli.document.inject', status: 'fatal:bad-call', information: { url: formUrl() }, encryptedInformation: null }]);
+    expect(world.portal.logs()).toEqual([{ type: 'ameli.document.inject', status: 'fatal:bad-call', information: { url: formUrl() }, encryptedInformation: null }]);
   });
 });
 
@@ -209,20 +186,20 @@ describe('failures that fail the whole call', () => {
     ['a default tag of a selector beyond U+00FF', { type: 'id', selector: 'n€r', value: 'x' }],
   ])('%s: no record is made', async (_name, request) => {
     await expect(inject([{ type: 'id', selector: 'note', value: 'avant', tag: 'a' }, request, { type: 'id', selector: 'nir', value: 'après', tag: 'c' }])).rejects.toThrow();
-    expect(portal.logs().map((record) => (record.information as { tag: string }).tag)).toEqual(['a']);
+    expect(world.portal.logs().map((record) => (record.information as { tag: string }).tag)).toEqual(['a']);
     expect(await field(() => (document.getElementById('nir') as HTMLInputElement).value)).toBe('');
   });
 
   it('an ignoreLog text that does not compile: the element is written, no record is sent', async () => {
     await expect(inject({ type: 'id', selector: 'nir', value: 'écrit', ignoreLog: '(' })).rejects.toThrow();
     expect(await field(() => (document.getElementById('nir') as HTMLInputElement).value)).toBe('écrit');
-    expect(portal.logs()).toEqual([]);
+    expect(world.portal.logs()).toEqual([]);
   });
 
   it('a call without any request', async () => {
-    await expect(portal.call('document.inject')).rejects.toThrow();
-    await expect(portal.call('document.action', null)).rejects.toThrow();
-    expect(portal.logs()).toEqual([]);
+    await expect(world.portal.call('document.inject')).rejects.toThrow();
+    await expect(world.portal.call('document.action', null)).rejects.toThrow();
+    expect(world.portal.logs()).toEqual([]);
   });
 
   it('takes a request written as JSON text like the record itself', async () => {
@@ -233,9 +210,9 @@ describe('failures that fail the whole call', () => {
 
 describe('evaluate', () => {
   it('answers the settled value as JSON text, and logs the record without it', async () => {
-    const answer = await portal.call<any>('document.evaluate', { command: 'new Promise((resolve) => setTimeout(() => resolve(42), 20))', tag: 'quarante-deux' });
+    const answer = await world.portal.call<any>('document.evaluate', { command: 'new Promise((resolve) => setTimeout(() => resolve(42), 20))', tag: 'quarante-deux' });
     expect(answer).toEqual({ type: 'ameli.document.evaluate', status: 'success', information: { tag: 'quarante-deux', url: formUrl() }, encryptedInformation: null, commandReturn: '42' });
-    expect(portal.logs()).toEqual([{ type: 'ameli.document.evaluate', status: 'success', information: { tag: 'quarante-deux', url: formUrl() }, encryptedInformation: null }]);
+    expect(world.portal.logs()).toEqual([{ type: 'ameli.document.evaluate', status: 'success', information: { tag: 'quarante-deux', url: formUrl() }, encryptedInformation: null }]);
   });
 
   it.each([
@@ -243,13 +220,13 @@ describe('evaluate', () => {
     ['a rejected promise', 'Promise.reject(new TypeError("refusé"))', 'error:refusé'],
     ['a value without JSON form', '({ n: 1n })', expect.stringMatching(/^error:.*BigInt/)],
   ])('reports %s as an error without commandReturn', async (_name, command, status) => {
-    const answer = await portal.call<Record<string, unknown>>('document.evaluate', { command, tag: 't' });
+    const answer = await world.portal.call<Record<string, unknown>>('document.evaluate', { command, tag: 't' });
     expect(answer.status).toEqual(status);
     expect(answer).not.toHaveProperty('commandReturn');
   });
 
   it('runs in the bridge world: the page document, the kit, not the page script globals; no value, no commandReturn', async () => {
-    const answers = await portal.call<any[]>('document.evaluate', [
+    const answers = await world.portal.call<any[]>('document.evaluate', [
       { command: 'document.getElementById("bloc").textContent', tag: 'dom' },
       { command: '[typeof $, typeof pageSecret]', tag: 'globals' },
       { command: 'void 0', tag: 'rien' },
@@ -260,7 +237,7 @@ describe('evaluate', () => {
   });
 
   it('awaits each command before running the next', async () => {
-    const answers = await portal.call<any[]>('document.evaluate', [
+    const answers = await world.portal.call<any[]>('document.evaluate', [
       { command: 'new Promise((resolve) => setTimeout(() => { document.body.dataset.etape = "1"; resolve(1); }, 30))', tag: 'un' },
       { command: 'document.body.dataset.etape', tag: 'deux' },
     ]);
@@ -270,7 +247,7 @@ describe('evaluate', () => {
 
 describe('action', () => {
   it('clicks with the full click behaviour and raises any other name as a plain event, with the default tag "<type>.<action>"', async () => {
-    const answers = await portal.call<any[]>('document.action', [
+    const answers = await world.portal.call<any[]>('document.action', [
       { type: 'id', selector: 'lien', action: 'click' },
       { type: 'id', selector: 'envoyer', action: 'custom-ping', tag: 'ping' },
     ]);
@@ -279,48 +256,48 @@ describe('action', () => {
       ['success', 'ping'],
     ]);
     expect(await heardEvents()).toEqual(['click:lien', 'custom-ping:envoyer']);
-    await expect.poll(() => portal.page.url()).toBe(`${formUrl()}#suite`);
+    await expect.poll(() => world.portal.page.url()).toBe(`${formUrl()}#suite`);
   });
 
   it('submits a form without a submit event, and reports an error for an element that cannot be submitted', async () => {
-    const refused = await portal.call<any>('document.action', { type: 'id', selector: 'bloc', action: 'submit' });
+    const refused = await world.portal.call<any>('document.action', { type: 'id', selector: 'bloc', action: 'submit' });
     expect(refused.status).toMatch(/^error:.*submit/);
     await inject({ type: 'id', selector: 'nir', value: '185' });
-    const navigation = portal.page.waitForURL(/\/portal\/sent\?/);
-    const record = await portal.call<any>('document.action', { type: 'tag', selector: 'form', action: 'submit' });
+    const navigation = world.portal.page.waitForURL(/\/portal\/sent\?/);
+    const record = await world.portal.call<any>('document.action', { type: 'tag', selector: 'form', action: 'submit' });
     expect(record.status).toBe('success');
     await navigation;
-    expect(new URL(portal.page.url()).searchParams.get('nir')).toBe('185');
-    expect(await portal.page.evaluate(() => sessionStorage.getItem('submit-event'))).toBeNull();
+    expect(new URL(world.portal.page.url()).searchParams.get('nir')).toBe('185');
+    expect(await world.portal.page.evaluate(() => sessionStorage.getItem('submit-event'))).toBeNull();
   });
 
   it('answers a bad call for a request without action', async () => {
-    expect(await portal.call('document.action', { type: 'id', selector: 'envoyer' })).toMatchObject({ status: 'fatal:bad-call', information: { url: formUrl() } });
+    expect(await world.portal.call('document.action', { type: 'id', selector: 'envoyer' })).toMatchObject({ status: 'fatal:bad-call', information: { url: formUrl() } });
   });
 });
 
 describe('ameliDocumentGetElemInfo', () => {
   it('reads properties and the values of methods without arguments, and skips getters of another type', async () => {
     await inject({ type: 'id', selector: 'nir', value: '185' });
-    portal.forget();
-    const values = await portal.call('ameliDocumentGetElemInfo', {
+    world.portal.forget();
+    const values = await world.portal.call('ameliDocumentGetElemInfo', {
       type: 'id',
       selector: 'nir',
       tag: 'lecture',
       getters: ['value', { name: 'hasChildNodes', type: 'function' }, { name: 'type' }, { name: 'checked', type: 'autre' }],
     });
     expect(values).toEqual({ value: '185', hasChildNodes: false, type: 'text' });
-    expect(portal.logs()).toEqual([{ type: 'ameli.document.get-elem-info', status: 'success', information: { tag: 'lecture', url: formUrl() }, encryptedInformation: null }]);
+    expect(world.portal.logs()).toEqual([{ type: 'ameli.document.get-elem-info', status: 'success', information: { tag: 'lecture', url: formUrl() }, encryptedInformation: null }]);
   });
 
   it('answers null and logs the error for a method that needs an argument or does not exist', async () => {
-    expect(await portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'nir', getters: { name: 'getAttribute', type: 'function' } })).toBeNull();
-    expect(await portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'nir', getters: { name: 'absente', type: 'function' } })).toBeNull();
-    expect(portal.logs().map((record) => record.status)).toEqual([expect.stringMatching(/^error:.*getAttribute/), expect.stringMatching(/^error:./)]);
+    expect(await world.portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'nir', getters: { name: 'getAttribute', type: 'function' } })).toBeNull();
+    expect(await world.portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'nir', getters: { name: 'absente', type: 'function' } })).toBeNull();
+    expect(world.portal.logs().map((record) => record.status)).toEqual([expect.stringMatching(/^error:.*getAttribute/), expect.stringMatching(/^error:./)]);
   });
 
   it('answers a list with one entry per well-formed request, and the texts of a failed guard or a missing element', async () => {
-    const answers = await portal.call('ameliDocumentGetElemInfo', [
+    const answers = await world.portal.call('ameliDocumentGetElemInfo', [
       { type: 'id', selector: 'bloc', getters: 'textContent' },
       { type: 'id', selector: 'bloc' },
       { type: 'id', selector: 'bloc', getters: 'id', condition: '/ailleurs' },
@@ -328,12 +305,12 @@ describe('ameliDocumentGetElemInfo', () => {
       { type: 'id', selector: 'bloc', getters: 'className' },
     ]);
     expect(answers).toEqual([{ textContent: 'Bloc' }, 'condition-not-match', 'elem-not-found', { className: '' }]);
-    expect(portal.logs().map((record) => record.status)).toEqual(['success', 'fatal:bad-call', 'error:condition-not-match:path', 'error:elem-not-found', 'success']);
-    expect(await portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'bloc' })).toBeNull();
+    expect(world.portal.logs().map((record) => record.status)).toEqual(['success', 'fatal:bad-call', 'error:condition-not-match:path', 'error:elem-not-found', 'success']);
+    expect(await world.portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'bloc' })).toBeNull();
   });
 
   it('answers objects of the page as plain data', async () => {
-    const values = await portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'bloc', getters: ['parentElement', 'dataset', 'classList'] });
+    const values = await world.portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'bloc', getters: ['parentElement', 'dataset', 'classList'] });
     expect(values).toEqual({
       parentElement: { id: null, className: null, name: null, nodeType: 1, nodeName: 'MAIN', xPath: '/html[1]/body[1]/main[1]' },
       dataset: '[object DOMStringMap]',
