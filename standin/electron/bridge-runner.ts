@@ -42,7 +42,9 @@ export interface BridgePage {
   close(): Promise<void>;
 }
 
-const WORLD = 'mrvo-bridge';
+/** The CDP world the bridges run in when isolated: the shell's world 999. */
+export const BRIDGE_WORLD = 'mrvo-bridge';
+export const BRIDGE_WORLD_ID = 999;
 const ORDER_WAIT_MS = 3000;
 
 interface PageMessage {
@@ -275,7 +277,7 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   await session.send('Page.enable');
   await session.send('Runtime.enable');
   topFrameId = ((await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
-  await session.send('Runtime.addBinding', isolation ? { name: binding, executionContextName: WORLD } : { name: binding });
+  await session.send('Runtime.addBinding', isolation ? { name: binding, executionContextName: BRIDGE_WORLD } : { name: binding });
 
   const events = { expose: `mrvo-standin-expose-${randomUUID()}`, call: `mrvo-standin-call-${randomUUID()}`, back: `mrvo-standin-back-${randomUUID()}`, callback: `mrvo-standin-callback-${randomUUID()}` };
   const config: PageSideConfig = { binding, endpoint, receiveKey, argv: options.argv ?? contents.additionalArguments, contextIsolation: isolation, events };
@@ -287,7 +289,7 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   }
   const bridge = await session.send('Page.addScriptToEvaluateOnNewDocument', {
     source: pageSource(config, options.scripts),
-    ...(isolation ? { worldName: WORLD } : {}),
+    ...(isolation ? { worldName: BRIDGE_WORLD } : {}),
   });
   scriptIds.push(bridge.identifier);
 
@@ -295,6 +297,14 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   contents.javaScriptHandler = async (code: string) => {
     const context = [...contexts.entries()].find(([, item]) => item.isDefault && item.frameId === topFrameId)?.[0];
     const result = await session.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, ...(context ? { contextId: context } : {}) });
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
+    return result.result?.value;
+  };
+  contents.isolatedWorldHandler = async (worldId: number, code: string) => {
+    if (!isolation || worldId !== BRIDGE_WORLD_ID) throw new Error(`Shell stand-in: only the bridges' world (${BRIDGE_WORLD_ID}) of an isolated page runs scripts`);
+    const context = [...contexts.entries()].find(([, item]) => item.name === BRIDGE_WORLD && item.frameId === topFrameId)?.[0];
+    if (context === undefined) throw new Error("Shell stand-in: the top frame has no bridges' world yet");
+    const result = await session.send('Runtime.evaluate', { contextId: context, expression: code, awaitPromise: true, returnByValue: true });
     if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
     return result.result?.value;
   };
@@ -312,6 +322,7 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
       for (const [event, listener] of listeners) session.off?.(event, listener);
       for (const document of documents.values()) contents.renderers.delete(document.renderer);
       contents.javaScriptHandler = null;
+      contents.isolatedWorldHandler = null;
       for (const identifier of scriptIds) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
       await session.send('Runtime.removeBinding', { name: binding }).catch(() => undefined);
       server.closeAllConnections();

@@ -1,6 +1,6 @@
 import { app } from './app';
 import { BrowserWindow } from './browser-window';
-import { runBridgesInPage } from './bridge-runner';
+import { BRIDGE_WORLD, runBridgesInPage } from './bridge-runner';
 import { connectionsDriver } from './connections';
 import { playSystem, type StandinOs } from './dock';
 import { downloadsSurfaceDriver } from './downloads-surface';
@@ -48,6 +48,8 @@ export const driver = {
   renderer: rendererFor,
   /** Bridge scripts run in a real Chromium page that speaks as the given web contents. */
   runBridgesInPage,
+  /** The name of the page world that bridges run in (the shell's world 999), for a test's own bridge scripts. */
+  bridgeWorld: BRIDGE_WORLD,
   /** A sub-frame of a page, for sender checks. */
   frame(contents: WebContents, url: string, parent: WebFrameMain = contents.mainFrame): WebFrameMain {
     return new WebFrameMain(contents, url, parent);

@@ -5,7 +5,7 @@
 // empty image, and anything else fails as the shell fails without a target.
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
-import type { CdpSessionLike } from './bridge-runner';
+import { BRIDGE_WORLD, BRIDGE_WORLD_ID, type CdpSessionLike } from './bridge-runner';
 import { preventable } from './ipc';
 import { encodeJpeg } from './jpeg';
 import { NativeImage, nativeImage } from './native-image';
@@ -113,6 +113,15 @@ class PageLink {
       for (const event of FORWARDED_EVENTS) page.session.on(event, (params: unknown) => this.debugger.deliver(event, params));
       contents.javaScriptHandler ??= async (code: string) => {
         const result = await page.session.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true });
+        if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
+        return result.result?.value;
+      };
+      // World 999 is the page's world of the bridges' name, where a test's stand-in bridge scripts run.
+      contents.isolatedWorldHandler ??= async (worldId: number, code: string) => {
+        if (worldId !== BRIDGE_WORLD_ID) throw new Error(`Shell stand-in: only the bridges' world (${BRIDGE_WORLD_ID}) runs scripts`);
+        const tree = (await page.session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+        const world = (await page.session.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: BRIDGE_WORLD })) as { executionContextId: number };
+        const result = await page.session.send('Runtime.evaluate', { contextId: world.executionContextId, expression: code, awaitPromise: true, returnByValue: true });
         if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
         return result.result?.value;
       };

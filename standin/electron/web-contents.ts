@@ -74,6 +74,7 @@ export class WebContents
       | 'isDevToolsOpened'
       | 'setWindowOpenHandler'
       | 'executeJavaScript'
+      | 'executeJavaScriptInIsolatedWorld'
       | 'reload'
       | 'invalidate'
       | 'getUserAgent'
@@ -90,6 +91,8 @@ export class WebContents
   readonly additionalArguments: string[];
   windowOpenHandler: WindowOpenHandler | null = null;
   javaScriptHandler: ((code: string, userGesture: boolean) => unknown) | null = null;
+  /** Runs a script in an isolated world of the top frame (999: the bridges' world). */
+  isolatedWorldHandler: ((worldId: number, code: string, userGesture: boolean) => unknown) | null = null;
   private url = '';
   private title = '';
   private loading = false;
@@ -224,6 +227,21 @@ export class WebContents
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  async executeJavaScriptInIsolatedWorld(worldId: number, scripts: Electron.WebSource[], userGesture = false): Promise<any> {
+    const handler = this.isolatedWorldHandler;
+    if (!handler) return undefined;
+    let result: unknown;
+    for (const script of scripts) {
+      try {
+        result = handler(worldId, script.code, userGesture);
+      } catch {
+        // As in the shell, a script that throws answers nothing: only a rejected promise rejects.
+        result = undefined;
+      }
+    }
+    return result;
   }
 
   focus(): void {

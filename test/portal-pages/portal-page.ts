@@ -1,6 +1,6 @@
 // A portal page in real Chromium with the portal bridge as the build makes it: its messages reach
 // this process's channel handlers as the portal content's, and `call` runs `MRVO` members the way
-// the main process does, by script execution with JSON arguments.
+// the main process does, by script execution with JSON arguments in the bridge's world.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { onMessage, resetRejections } from '../../src/main/core/channels/handle';
 import { resetTrust, trustContents } from '../../src/main/core/channels/trust';
 import type { MainChannelNameOfKind } from '../../src/shared/channels';
+import { callPage, type PageMember } from '../../src/main/portal/window/page-call';
 import type { LogInput } from '../../src/shared/records';
 import { openBridgePage, type ChromiumContents } from '../chromium/bridge-page';
 import { launchChromium } from '../chromium/browser';
@@ -68,7 +69,7 @@ export interface PortalPage {
   /** The records sent on `ameli-log`. */
   logs(): LogInput[];
   forget(): void;
-  /** Runs `MRVO.<member>(…)` in the page's own world and answers its settled value. */
+  /** Runs `MRVO.<member>(…)` in the bridge's world, as the main process does, and answers its settled value. */
   call<T = unknown>(member: string, ...args: unknown[]): Promise<T>;
   goto(url: string): Promise<void>;
   close(): Promise<void>;
@@ -92,8 +93,7 @@ export async function openPortalPage(browser: Browser): Promise<PortalPage> {
     sent,
     logs: () => sent<LogInput>('ameli-log'),
     forget: () => void heard.splice(0),
-    call: async <T>(member: string, ...args: unknown[]) =>
-      (await contents.executeJavaScript(`MRVO.${member}(${args.map((arg) => (arg === undefined ? 'undefined' : JSON.stringify(arg))).join(', ')})`)) as T,
+    call: async <T>(member: string, ...args: unknown[]) => (await callPage(contents, member as PageMember, ...args)) as T,
     goto: async (url) => {
       await chromium.page.goto(url, { waitUntil: 'load' });
     },

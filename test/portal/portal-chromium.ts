@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { portalMockRules } from '../../src/main/portal/development-mock';
 import { chromiumPath } from '../chromium/browser';
 import { shell } from '../shell';
+import { mockBridgeScript } from './portal-mock';
 
 export interface PortalBrowser {
   browser: Browser;
@@ -23,11 +24,12 @@ export async function launchPortalChromium(mockPort: number): Promise<PortalBrow
   return { browser, context, close: () => browser.close() };
 }
 
-/** Every web contents whose page is first needed gets a fresh page of the context. */
+/** Every web contents whose page is first needed gets a fresh page of the context, the mock's automation object in its bridges' world. */
 export function givePagesFrom(context: BrowserContext): void {
   shell.setPageFactory(async () => {
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: mockBridgeScript, worldName: shell.bridgeWorld });
     return {
       session,
       // Sent on the same debugging session as the application's commands, so that it comes after them.

@@ -1,16 +1,19 @@
 // A local HTTPS portal for Chromium tests: an accueil page that loads a script and a portal style sheet,
-// and calls the portal's programming interface; the script publishes a small automation object in the page.
+// and calls the portal's programming interface. A small automation object stands in for the bridge's.
 import { startPeer, type Peer } from '../http/peer';
 
-// The page's own automation object, with the members that the main process reads for captures.
-const automation = `
-window.MRVO = {
+/** For the bridge's world: the automation object's members that the main process reads for captures. */
+export const mockBridgeScript = `
+globalThis.MRVO = {
   getDOM: () => document.documentElement.outerHTML,
   getViewport: () => ({ scrollHeight: document.documentElement.scrollHeight, scrollWidth: document.documentElement.scrollWidth,
     scrollTop: 0, scrollLeft: 0, clientHeight: document.documentElement.clientHeight, clientWidth: document.documentElement.clientWidth, clientTop: 0, clientLeft: 0 }),
   location: { get: () => ({ href: location.href, pathname: location.pathname, hash: location.hash, hostname: location.hostname, protocol: location.protocol }) },
   localStorage: { dump: () => ({ ...localStorage }) },
 };
+`;
+
+const appScript = `
 localStorage.setItem('jeton', 'abc');
 fetch('/api/patient', { method: 'POST', headers: { 'x-mrvo': '1' }, body: '{"nir":"1"}' })
   .then((response) => response.json())
@@ -32,7 +35,7 @@ export function startPortalMock(): Promise<Peer> {
     {
       '/page-accueil-ihm/': html('Accueil Ameli'),
       '/second': html('Seconde page'),
-      '/static/app.js': { body: automation, headers: { 'content-type': 'application/javascript', 'cache-control': 'no-store' } },
+      '/static/app.js': { body: appScript, headers: { 'content-type': 'application/javascript', 'cache-control': 'no-store' } },
       '/accord-prealable/css/main.css': { body: 'body { background: #e8f0f8; font-family: sans-serif; }', headers: { 'content-type': 'text/css', 'cache-control': 'no-store' } },
       'POST /api/patient': { body: { nom: 'Dupont' }, headers: { 'cache-control': 'no-store' } },
       '/api/missing': { status: 404, body: 'absent' },

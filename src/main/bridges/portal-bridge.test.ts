@@ -30,14 +30,13 @@ describe('start of the portal bridge', () => {
     expect(world.portal.logs().map((record) => (record.information as { type: string }).type)).toEqual(['document-ready-interactive', 'document-ready-complete', 'window-load']);
   });
 
-  it('publishes MRVO with exactly its members, and the page kit only in its own world', async () => {
+  it('keeps MRVO in its own world with exactly its members, and the page kit there too', async () => {
     await open();
-    const shape = await world.portal.page.evaluate(() => {
-      const describe = (value: unknown): unknown =>
-        typeof value === 'function' ? 'function' : Object.fromEntries(Object.entries(value as object).map(([key, member]) => [key, describe(member)]));
-      const page = window as unknown as Record<string, unknown>;
-      return { mrvo: describe(page.MRVO), pageKit: typeof page.$ };
-    });
+    const shape = await world.portal.chromium.runner.evaluate(`(() => {
+      const describe = (value) =>
+        typeof value === 'function' ? 'function' : Object.fromEntries(Object.entries(value).map(([key, member]) => [key, describe(member)]));
+      return { mrvo: describe(MRVO), pageKit: typeof $ };
+    })()`);
     const fn = 'function';
     expect(shape).toEqual({
       mrvo: {
@@ -50,9 +49,21 @@ describe('start of the portal bridge', () => {
         localStorage: { set: fn, get: fn, remove: fn, dump: fn, clear: fn },
         ameliDocumentGetElemInfo: fn,
       },
-      pageKit: 'undefined',
+      pageKit: fn,
     });
     expect(await world.portal.chromium.runner.evaluate('typeof $.fn.selectpicker + " " + $.fn.selectpicker.Constructor.BootstrapVersion')).toBe('function 4.6.1');
+  });
+
+  it("gives the page's scripts neither MRVO nor the page kit, while the main process's calls still reach MRVO", async () => {
+    await open();
+    const seen = await world.portal.page.evaluate(() => {
+      const page = window as unknown as Record<string, unknown>;
+      return { mrvo: typeof page.MRVO, pageKit: typeof page.$ };
+    });
+    expect(seen).toEqual({ mrvo: 'undefined', pageKit: 'undefined' });
+    expect(await world.portal.call('location.get')).toMatchObject({ href: world.peer.url('/portal/form'), pathname: '/portal/form' });
+    await world.portal.call('document.evaluate', [{ command: 'document.title = "Vue par le pont"', tag: 'titre' }]);
+    expect(await world.portal.page.title()).toBe('Vue par le pont');
   });
 });
 

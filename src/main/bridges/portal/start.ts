@@ -1,6 +1,7 @@
 // What the portal page's bridge sets up when it starts, in order: the page kit's load handler, the
-// page-event listeners after it, the main process's pushes, then `MRVO` in the page's own world.
-import type { ContextBridge } from 'electron';
+// page-event listeners after it, the main process's pushes, then `MRVO` as a global of the bridge's
+// own world. It is never published to the page: its members run text as script in this world, which
+// has Node's globals, so only the main process may reach them (through world 999).
 import { createAutomationContext, createMrvo, type Mrvo } from './automation/mrvo';
 import { portalChannels, type PortalIpc } from './channels';
 import { createCertificatesChooser } from './overlay-wiring/certificates';
@@ -12,7 +13,8 @@ import { loadPageKitAtLoad, pageKit } from './page/kit';
 
 export interface PortalBridgeDeps {
   ipc: PortalIpc;
-  contextBridge: Pick<ContextBridge, 'exposeInMainWorld'>;
+  /** The global object of the bridge's world. */
+  world?: object;
   overlays?: OverlayFactories;
 }
 
@@ -30,6 +32,6 @@ export function startPortalBridge(deps: PortalBridgeDeps): Mrvo {
   channels.on('ameli-certificates-state', (state) => chooser.onState(state));
 
   const mrvo = createMrvo(context, { errors: createErrorPage(context, overlays), certificates: chooser });
-  deps.contextBridge.exposeInMainWorld('MRVO', mrvo);
+  ((deps.world ?? globalThis) as { MRVO?: Mrvo }).MRVO = mrvo;
   return mrvo;
 }

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { BrowserWindow } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { entriesOf, readDebugFolder } from '../../../../test/portal/debug-entries';
@@ -8,7 +9,7 @@ import { appState } from '../../core/state';
 import { installPortalSeams, type PortalCertificates } from '../seams';
 import { downloadOverlayVisibility } from '../window/download-overlay-visibility';
 
-type StandinContents = Electron.WebContents & { javaScriptHandler: ((code: string) => unknown) | null };
+type StandinContents = Electron.WebContents & { isolatedWorldHandler: ((worldId: number, code: string) => unknown) | null };
 
 let harness: PortalHarness;
 beforeEach(async () => {
@@ -115,7 +116,7 @@ describe('the capture before the page unloads', () => {
     await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet', options });
     harness.webApp.send('open-ameli', { url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
     await settle();
-    (portalWindow().webContents as StandinContents).javaScriptHandler = () => undefined;
+    (portalWindow().webContents as StandinContents).isolatedWorldHandler = () => undefined;
   });
 
   it('saves the page as the snapshot gives it', async () => {
@@ -145,7 +146,8 @@ describe('the certificate chooser', () => {
       notifySelectionChanged: () => (steps.push('notify'), true),
     };
     installPortalSeams({ certificates: () => certificates });
-    (portalWindow().webContents as StandinContents).javaScriptHandler = (code) => void steps.push(code);
+    const mrvo = { certificates: { show: () => void steps.push('MRVO.certificates.show()') } };
+    (portalWindow().webContents as StandinContents).isolatedWorldHandler = (worldId, code) => (worldId === 999 ? runInNewContext(code, { MRVO: mrvo }) : undefined);
   });
 
   it('opens over the page, then probes without waiting, and answers the state', async () => {

@@ -6,7 +6,7 @@ import { shell } from '../../../../test/shell';
 import { appState } from '../../core/state';
 import { pageCallScript } from '../window/page-call';
 
-type StandinContents = Electron.WebContents & { javaScriptHandler: ((code: string) => unknown) | null };
+type StandinContents = Electron.WebContents & { isolatedWorldHandler: ((worldId: number, code: string) => unknown) | null };
 
 let harness: PortalHarness;
 let calls: { member: string; args: unknown[] }[];
@@ -40,7 +40,7 @@ async function openPortal(): Promise<void> {
   harness.webApp.send('open-ameli', { url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
   await settle();
   const mrvo = automationObject();
-  (portalWindow().webContents as StandinContents).javaScriptHandler = (code) => runInNewContext(code, { MRVO: mrvo });
+  (portalWindow().webContents as StandinContents).isolatedWorldHandler = (worldId, code) => (worldId === 999 ? runInNewContext(code, { MRVO: mrvo }) : undefined);
 }
 
 describe('calls of the automation object', () => {

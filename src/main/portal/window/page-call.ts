@@ -1,5 +1,6 @@
 // Calls of the automation object in the portal page. Arguments are written into the script as JSON
-// literals, so nothing that a payload holds can become script of its own.
+// literals, so nothing that a payload holds can become script of its own. The object lives in the
+// bridge's isolated world only, out of reach of the page's scripts.
 import type { WebContents } from 'electron';
 import { appState } from '../../core/state';
 
@@ -36,6 +37,9 @@ export function pageCallScript(member: PageMember, args: readonly unknown[] = []
   return `MRVO.${member}(${args.map(literal).join(', ')})`;
 }
 
+/** The world the shell gives bridge scripts under context isolation. */
+export const BRIDGE_WORLD_ID = 999;
+
 /** The portal content while the window exists. */
 export function portalContents(): WebContents | null {
   const window = appState.ameli.window;
@@ -46,7 +50,9 @@ export function portalContents(): WebContents | null {
 
 /** Runs the member in the given page and answers what it settles to; a failure in the page rejects. */
 export function callPage(contents: WebContents, member: PageMember, ...args: unknown[]): Promise<unknown> {
-  return contents.executeJavaScript(pageCallScript(member, args));
+  // The shell answers nothing for a script that throws in an isolated world: the async wrapper turns
+  // a throw into a rejected promise, which does reject.
+  return contents.executeJavaScriptInIsolatedWorld(BRIDGE_WORLD_ID, [{ code: `(async () => ${pageCallScript(member, args)})()` }]);
 }
 
 /** The same in the portal page; nothing happens and nothing is answered without a portal window. */

@@ -1,4 +1,4 @@
-// The automation object `MRVO` that the portal page's bridge publishes into the page, member by member.
+// The automation object `MRVO` that the portal page's bridge keeps in its own world, member by member.
 import type { LocationRecord, Viewport } from '../../../../shared/records';
 import type { PortalChannels } from '../channels';
 import { action } from './action';
