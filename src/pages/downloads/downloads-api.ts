@@ -1,14 +1,6 @@
-import type { DownloadAction, DownloadState } from '../../shared/records';
+import type { DownloadsApi } from '../../shared/page-apis';
 
-/** What the downloads bridge gives both pages, in the page's own world. */
-export interface DownloadsApi {
-  platform: string;
-  action(name: DownloadAction, arg?: number): void;
-  thumbnail(id: number): Promise<string | null>;
-  resize(height: number): void;
-  close(): void;
-  onState(callback: (downloads: DownloadState[]) => void): void;
-}
+export type { DownloadsApi };
 
 declare global {
   interface Window {

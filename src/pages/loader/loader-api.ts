@@ -1,6 +1,1 @@
-/** What the loader's bridge gives the page, in the page's own world. */
-export interface LoaderApi {
-  retry(): void;
-  onLoading(callback: () => void): void;
-  onFailed(callback: () => void): void;
-}
+export type { LoaderApi } from '../../shared/page-apis';

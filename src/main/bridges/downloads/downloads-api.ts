@@ -2,16 +2,10 @@
 // close, and the lists the main process pushes.
 import type { IpcRenderer } from 'electron';
 import type { MainChannelName, PushChannelName } from '../../../shared/channels';
-import type { DownloadAction, DownloadState } from '../../../shared/records';
+import type { DownloadState } from '../../../shared/records';
+import type { DownloadsApi } from '../../../shared/page-apis';
 
-export interface DownloadsApi {
-  platform: string;
-  action(name: DownloadAction, arg?: number): void;
-  thumbnail(id: number): Promise<string | null>;
-  resize(height: number): void;
-  close(): void;
-  onState(callback: (downloads: DownloadState[]) => void): void;
-}
+export type { DownloadsApi };
 
 const ACTION = 'downloads-action' satisfies MainChannelName;
 const THUMBNAIL = 'downloads-thumbnail' satisfies MainChannelName;

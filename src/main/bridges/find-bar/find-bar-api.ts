@@ -1,14 +1,9 @@
 // The find-bar page's only way to the main process: searches and closing out, opens and results in.
 import type { IpcRenderer } from 'electron';
 import type { MainChannelName, PushChannelName } from '../../../shared/channels';
-import type { FindBarOpen, FindBarResult } from '../../../shared/records';
+import type { FindBarApi } from '../../../shared/page-apis';
 
-export interface FindBarApi {
-  find(text: string, forward: boolean): void;
-  close(): void;
-  onOpen(callback: (open: FindBarOpen) => void): void;
-  onResult(callback: (result: FindBarResult) => void): void;
-}
+export type { FindBarApi };
 
 const FIND = 'find-bar-find' satisfies MainChannelName;
 const CLOSE = 'find-bar-close' satisfies MainChannelName;

@@ -1,12 +1,9 @@
 // The loader page's only way to the main process: one message out, two states in.
 import type { IpcRenderer } from 'electron';
 import type { MainChannelName, PushChannelName } from '../../../shared/channels';
+import type { LoaderApi } from '../../../shared/page-apis';
 
-export interface LoaderApi {
-  retry(): void;
-  onLoading(callback: () => void): void;
-  onFailed(callback: () => void): void;
-}
+export type { LoaderApi };
 
 const RETRY = 'loader-retry' satisfies MainChannelName;
 const LOADING = 'loader-loading' satisfies PushChannelName;

@@ -1,14 +1,10 @@
 // The settings page's only way to the main process: its state and tab in, actions and the release notes out.
 import type { IpcRenderer } from 'electron';
 import type { MainChannelName, PushChannelName } from '../../../shared/channels';
-import type { Changelog, SettingsState, SettingsTab } from '../../../shared/records';
+import type { Changelog } from '../../../shared/records';
+import type { SettingsApi } from '../../../shared/page-apis';
 
-export interface SettingsApi {
-  onState(callback: (state: SettingsState) => void): void;
-  onTab(callback: (tab: SettingsTab) => void): void;
-  action(name: string): void;
-  changelog(): Promise<Changelog | null>;
-}
+export type { SettingsApi };
 
 const STATE = 'settings-state' satisfies PushChannelName;
 const TAB = 'settings-tab' satisfies PushChannelName;

@@ -2,11 +2,9 @@
 import type { IpcRenderer } from 'electron';
 import type { MainChannelName, PushChannelName } from '../../../shared/channels';
 import type { TitleBarState } from '../../../shared/records';
+import type { TitleBarApi } from '../../../shared/page-apis';
 
-export interface TitleBarApi {
-  action(id: string): void;
-  onState(callback: (state: TitleBarState) => void): void;
-}
+export type { TitleBarApi };
 
 const ACTION = 'title-bar-action' satisfies MainChannelName;
 const STATE = 'title-bar-state' satisfies PushChannelName;
