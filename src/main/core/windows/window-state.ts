@@ -1,15 +1,8 @@
 // A window's place, size and display, as kept in its store, and whether it still fits the displays.
 import type { Display, Rectangle } from 'electron';
+import type { WindowState } from '../../../shared/records';
 
-export interface WindowState {
-  x: number | null;
-  y: number | null;
-  width: number | null;
-  height: number | null;
-  isMaximized: boolean;
-  displayBounds: Rectangle | null;
-  displayScaleFactor: number | null;
-}
+export type { WindowState };
 
 /** A stored state after a type check: the store is a file that anything may have written. */
 export type StoredWindowState = Partial<WindowState>;
