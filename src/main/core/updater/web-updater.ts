@@ -121,6 +121,15 @@ export class WebUpdater extends Updater {
     } else if (this.downloadedInfos && this.downloadedInfos.version === info.version) {
       retained = this.downloadedInfos;
     }
+    await this.recordCheck(info, retained);
+  }
+
+  private async onUpdateNotAvailable(info: ClientUpdateInfo): Promise<void> {
+    await this.recordCheck(info, null);
+  }
+
+  /** The record of a finished check; `retained` is a download of that very version kept from before. */
+  private async recordCheck(info: ClientUpdateInfo, retained: ClientDownloadedEvent | null): Promise<void> {
     this.reloadOnCheckForUpdates = false;
     const needToUpdate = await this.needToBeUpdated(info.version);
     this.updateInfos = {
@@ -131,23 +140,6 @@ export class WebUpdater extends Updater {
       needToUpdate,
       downloaded: retained !== null,
       downloadedFile: retained?.downloadedFile ?? null,
-      error: null,
-      type: 'web',
-    };
-    this.sendUpdateInfos(this.updateInfos);
-  }
-
-  private async onUpdateNotAvailable(info: ClientUpdateInfo): Promise<void> {
-    this.reloadOnCheckForUpdates = false;
-    const needToUpdate = await this.needToBeUpdated(info.version);
-    this.updateInfos = {
-      version: info.version,
-      releaseDate: info.releaseDate,
-      releaseNotes: null,
-      fileSizeBytes: info.files?.[0]?.size,
-      needToUpdate,
-      downloaded: false,
-      downloadedFile: null,
       error: null,
       type: 'web',
     };
