@@ -1,9 +1,7 @@
 // `action`: clicks an element, submits its form without a submit event, or raises a named event.
 import type { AutomationRequest } from '../../../../shared/records';
-import { checkCondition } from './condition';
 import type { AutomationContext } from './context';
-import { messageOf } from './errors';
-import { getElem } from './lookup';
+import { elementStepStatus } from './element-step';
 import { given, hasFields, requestsOf } from './request';
 import type { PageRecord } from './status';
 
@@ -17,18 +15,7 @@ function actionOne(context: AutomationContext, request: AutomationRequest): Page
   if (!hasFields(request, ['type', 'selector', 'action'])) return context.sendActionStatus('action', null, null, 'fatal:bad-call', false);
   const action = String(request.action);
   const information = { tag: given(request.tag) ? request.tag : `${String(request.type)}.${action}` };
-  const status = ((): string => {
-    const guard = checkCondition(request.condition, context.location());
-    if (guard !== true) return `error:${guard}`;
-    const element = getElem(request.type, request.selector, context.document);
-    if (!element) return 'error:elem-not-found';
-    try {
-      act(element, action);
-      return 'success';
-    } catch (error) {
-      return `error:${messageOf(error)}`;
-    }
-  })();
+  const status = elementStepStatus(context, request, (element) => act(element, action));
   return context.sendActionStatus('action', information, null, status, request.ignoreLog);
 }
 

@@ -1,9 +1,7 @@
 // `inject`: fills a form element, then raises "change" and the request's further events.
 import type { AutomationRequest } from '../../../../shared/records';
 import type { AutomationContext } from './context';
-import { checkCondition } from './condition';
-import { messageOf } from './errors';
-import { getElem } from './lookup';
+import { elementStepStatus } from './element-step';
 import { given, hasFields, requestsOf, selectorTag } from './request';
 import type { PageRecord } from './status';
 import { writeValue } from './write-value';
@@ -29,19 +27,10 @@ function injectOne(context: AutomationContext, request: AutomationRequest): Page
   const tag = selectorTag(request);
   const { value } = request;
   const information = { nullVar: value === null || value === undefined || value === '', tag };
-  const status = ((): string => {
-    const guard = checkCondition(request.condition, context.location());
-    if (guard !== true) return `error:${guard}`;
-    const element = getElem(request.type, request.selector, context.document);
-    if (!element) return 'error:elem-not-found';
-    try {
-      writeValue(element, value, context.now());
-      raiseEvents(context, element, request.additionalEvent);
-      return 'success';
-    } catch (error) {
-      return `error:${messageOf(error)}`;
-    }
-  })();
+  const status = elementStepStatus(context, request, (element) => {
+    writeValue(element, value, context.now());
+    raiseEvents(context, element, request.additionalEvent);
+  });
   return context.sendActionStatus('inject', information, null, status, request.ignoreLog);
 }
 
