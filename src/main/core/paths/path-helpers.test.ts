@@ -50,6 +50,28 @@ describe('download file paths', () => {
     expect(first).not.toBe(second);
   });
 
+  it('steps over files already on disk between the names it handed out', () => {
+    mkdirSync(downloads(), { recursive: true });
+    writeFileSync(join(downloads(), 'releve(1).pdf'), 'x');
+    writeFileSync(join(downloads(), 'releve(3).pdf'), 'x');
+    const names = [1, 2, 3].map(() => basename(pathHelpers.getDownloadFilePath('releve.pdf', false)!));
+    expect(names).toEqual(['releve.pdf', 'releve(2).pdf', 'releve(4).pdf']);
+  });
+
+  it.each([
+    ['a long stem', `${'compte-rendu-é'.repeat(30)}.pdf`, /^compte-rendu-é[a-zé-]+\.pdf$/],
+    ['a long extension', `releve.${'x'.repeat(300)}.pdf`, /^releve\.x+\.pdf$/],
+    ['one long word', 'é'.repeat(300), /^é+$/],
+  ])('cuts %s to a name the file system takes, counters included', (_case, name, shape) => {
+    const names = [false, false, true].map((unique) => pathHelpers.getDownloadFilePath(name, unique)!);
+    for (const path of names) {
+      expect(Buffer.byteLength(basename(path))).toBeLessThanOrEqual(255);
+      writeFileSync(path, 'x');
+    }
+    expect(basename(names[0]!)).toMatch(shape);
+    expect(basename(names[1]!)).toBe(basename(names[0]!).replace(/(\.|$)/, '(1)$1'));
+  });
+
   it('adds eight hexadecimal digits to the stem with the unique flag', () => {
     expect(basename(pathHelpers.getDownloadFilePath('releve.pdf', true)!)).toMatch(/^releve-[0-9a-f]{8}\.pdf$/);
   });

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs'
 import { join, resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { ReportingSingleton } from '../../../shared/reporting/front';
+import { fitStemAndExtension } from '../../../node/paths/name-length';
 import { isInside, safeBaseName } from '../../../node/paths/safe-name';
 import { resolveTempFolder } from '../../../node/paths/temp-folder';
 import { isDev } from '../build-info';
@@ -77,19 +78,43 @@ function splitName(name: string): [stem: string, extension: string] {
   return dot < 0 ? [name, ''] : [name.slice(0, dot), name.slice(dot)];
 }
 
+// Room for a counter or the unique suffix after the stem, within the file systems' 255 bytes.
+const DOWNLOAD_NAME_BYTES = 200;
+
+/** What was handed out, beside the list that the pages read: a set of paths and the next counter of each name. */
+interface HandedOut {
+  list: string[];
+  paths: Set<string>;
+  nextCounter: Map<string, number>;
+}
+let handedOut: HandedOut | null = null;
+
+function handedOutPaths(): HandedOut {
+  const list = appState.downloadedFiles;
+  // A fresh list (a reset of the state) starts a fresh record.
+  if (handedOut?.list !== list) handedOut = { list, paths: new Set(list), nextCounter: new Map() };
+  return handedOut;
+}
+
 function getDownloadFilePath(name: string, unique = false): string | null {
   try {
     const base = safeBaseName(name);
     if (!base) throw new Error(`Nom de fichier de téléchargement invalide : ${JSON.stringify(String(name))}`);
     const folder = getDownloadFolderPath();
     if (!folder) return null;
-    const [plainStem, extension] = splitName(base);
+    const [plainStem, extension] = fitStemAndExtension(...splitName(base), DOWNLOAD_NAME_BYTES);
     const stem = unique ? `${plainStem}-${randomUUID().slice(0, 8)}` : plainStem;
-    // A path already handed out is taken even before its file is written.
-    const taken = (path: string) => existsSync(path) || appState.downloadedFiles.includes(path);
-    let candidate = join(folder, stem + extension);
-    for (let counter = 1; taken(candidate); counter++) candidate = join(folder, `${stem}(${counter})${extension}`);
+    const given = handedOutPaths();
+    // A path already handed out is taken even before its file is written, and stays taken: the
+    // counter of a name starts where the last request for it stopped.
+    const key = join(folder, stem + extension);
+    const candidateAt = (counter: number) => (counter === 0 ? key : join(folder, `${stem}(${counter})${extension}`));
+    let counter = given.nextCounter.get(key) ?? 0;
+    while (given.paths.has(candidateAt(counter)) || existsSync(candidateAt(counter))) counter++;
+    const candidate = candidateAt(counter);
     if (!isInside(folder, candidate)) throw new Error('Chemin de téléchargement hors du dossier');
+    given.nextCounter.set(key, counter + 1);
+    given.paths.add(candidate);
     appState.downloadedFiles.push(candidate);
     return candidate;
   } catch (error) {
