@@ -1,4 +1,5 @@
 // Packs folder entries into a gzip tar file, all at once, so the thread ends with a finished file.
+import { rmSync } from 'node:fs';
 import { create } from 'tar';
 
 export interface TarOptions {
@@ -8,14 +9,20 @@ export interface TarOptions {
   sync?: boolean;
 }
 
-/** The archive's path, or null when it could not be written. */
+/** The archive's path, or null for options it cannot use; a failed write is answered as the failure. */
 export function tarEntries(options: TarOptions, entries: string[]): string | null {
+  if (typeof options?.file !== 'string' || typeof options.cwd !== 'string') return null;
+  if (!Array.isArray(entries) || !entries.every((entry) => typeof entry === 'string')) return null;
   try {
-    if (typeof options?.file !== 'string' || typeof options.cwd !== 'string') return null;
-    if (!Array.isArray(entries) || !entries.every((entry) => typeof entry === 'string')) return null;
     create({ file: options.file, cwd: options.cwd, gzip: true, sync: true, portable: true }, entries);
     return options.file;
-  } catch {
-    return null;
+  } catch (error) {
+    // A full disk leaves a cut archive behind, which would pass for a finished one.
+    try {
+      rmSync(options.file, { force: true });
+    } catch {
+      // The failure to pack is what the caller needs to hear.
+    }
+    throw error;
   }
 }

@@ -2,6 +2,7 @@
 // replay, the debug trail while debugging is on, and the web application.
 import type { LogInput, LogRecord, LogStatus } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
+import { jsonText } from '../../../shared/json-text';
 import { SCOPE_TAG } from '../../../shared/reporting/scope-name';
 import { replayIdFor } from '../reporting/replay-id';
 import { AmeliError } from './errors';
@@ -33,7 +34,7 @@ function reportToScope(copy: LogRecord): void {
 
 function addToDebugTrail(copy: LogRecord): void {
   try {
-    logSources.debugSession()?.addDebug('logger', JSON.stringify(copy), 'json');
+    logSources.debugSession()?.addDebug('logger', jsonText(copy) ?? '', 'json');
   } catch (error) {
     ReportingSingleton.captureException(error);
   }

@@ -6,6 +6,7 @@ import type { PushArgs, PushChannelName } from '../../../shared/channels';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { encrypt } from '../../../node/encryption/encrypt';
 import { push } from '../channels/handle';
+import { jsonText } from '../../../shared/json-text';
 import { formatLocalIsoTime } from '../../../shared/local-time';
 import { logSources } from './log-sources';
 import { publicKeyPath } from './public-key';
@@ -31,7 +32,7 @@ export function stateOf(status: string): string {
 function encryptValue(value: unknown): string {
   let text: string | undefined;
   try {
-    text = JSON.stringify(value);
+    text = jsonText(value);
     if (text === undefined) throw new TypeError(`Cannot encrypt a value of type ${typeof value}`);
   } catch (error) {
     ReportingSingleton.captureException(error);

@@ -7,8 +7,10 @@ import { reportDebuggerError } from './report';
 export async function sendAmeliDebugFiles(session: DebugSession, teamSlug: string): Promise<void> {
   try {
     const path = await session.getDebugSessionFile();
+    // Without an archive the entries are all there is of the session: they stay.
+    if (!path) return;
     void session.cleanDebugFolder();
-    if (path) push(mainWindowContents(), 'ameli-debug-session-tarball', { path, teamSlug, sessionID: session.sessionID });
+    push(mainWindowContents(), 'ameli-debug-session-tarball', { path, teamSlug, sessionID: session.sessionID });
   } catch (error) {
     reportDebuggerError(error);
   }

@@ -2,6 +2,7 @@
 // literals, so nothing that a payload holds can become script of its own. The object lives in the
 // bridge's isolated world only, out of reach of the page's scripts.
 import type { WebContents } from 'electron';
+import { jsonText } from '../../../shared/json-text';
 import { appState } from '../../core/state';
 
 export type PageMember =
@@ -28,7 +29,7 @@ export type PageMember =
 
 function literal(value: unknown): string {
   if (value === undefined) return 'undefined';
-  const text = JSON.stringify(value);
+  const text = jsonText(value);
   // Values without a JSON form (functions, symbols) travel as nothing rather than as script.
   return text === undefined ? 'undefined' : text;
 }

@@ -1,0 +1,48 @@
+// A tiny tmpfs that tests fill up to see what a full disk does. Mounting needs root: tests that use
+// it skip when `tmpfsAvailable` is false.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface SmallDisk {
+  path: string;
+  /** Takes every free byte. */
+  fill(): void;
+  /** Gives them back. */
+  free(): void;
+  unmount(): void;
+}
+
+export function mountSmallDisk(sizeKb = 512): SmallDisk {
+  const path = mkdtempSync(join(tmpdir(), 'mirevo-small-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeKb}k`, 'tmpfs', path]);
+  const filler = join(path, 'filler');
+  return {
+    path,
+    fill() {
+      try {
+        writeFileSync(filler, Buffer.alloc(sizeKb * 1024 + 4096));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      }
+    },
+    free: () => rmSync(filler, { force: true }),
+    unmount() {
+      execFileSync('umount', [path]);
+      rmdirSync(path);
+    },
+  };
+}
+
+function probe(): boolean {
+  if (process.getuid?.() !== 0) return false;
+  try {
+    mountSmallDisk(64).unmount();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const tmpfsAvailable = probe();
