@@ -3,8 +3,10 @@ import { BrowserWindow } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { entriesOf, readDebugFolder } from '../../../../test/portal/debug-entries';
 import { portalLog, portalWindow, preparePortal, sentTo, settle, type PortalHarness } from '../../../../test/portal/portal-harness';
+import { openEnvelope } from '../../../../test/reporting/key-pair';
+import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
-import type { AmeliCertificatesState, AmeliDebugOptions } from '../../../shared/records';
+import type { AmeliCertificatesState, AmeliDebugOptions, LogRecord } from '../../../shared/records';
 import { appState } from '../../core/state';
 import { installPortalSeams, type PortalCertificates } from '../seams';
 import { downloadOverlayVisibility } from '../window/download-overlay-visibility';
@@ -26,6 +28,31 @@ describe('what the portal page reports', () => {
     portalPage().send('ameli-log', { type: 'ameli.document.inject', status: 'success', information: { tag: 't' }, encryptedInformation: null, commandReturn: '1' });
     await settle();
     expect(portalLog(harness.main, 'ameli.document.inject')).toEqual([expect.objectContaining({ sessionID: 's1', commandReturn: '1', date: expect.any(String) })]);
+  });
+
+  it('writes big integers as text in its records, its envelope and the debug trail, and bounds the trail under a flood', async () => {
+    const reports = recordReports();
+    try {
+      await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet' });
+      harness.webApp.send('open-ameli', { url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
+      await settle();
+      const session = appState.ameli.debug.session!;
+      portalPage().send('ameli-log', { type: 'ameli.document.inject', status: 'success', information: { n: 1n }, encryptedInformation: { n: 2n } });
+      for (let index = 0; index < 3000; index++) portalPage().send('ameli-log', { type: 'ameli.flood', status: 'info', information: { index } });
+      await settle();
+      expect(session.pendingWrites).toBeLessThanOrEqual(1000);
+      const [record] = portalLog(harness.main, 'ameli.document.inject');
+      expect(record).toMatchObject({ information: { n: 1n } });
+      expect(openEnvelope(record!.encryptedInformation as string).payload.toString()).toBe('{"n":"2"}');
+      await session.writing;
+      const trail = entriesOf(readDebugFolder(session.debugPath!), 'logger').map((entry) => JSON.parse(entry) as LogRecord);
+      expect(trail.find(({ type }) => type === 'ameli.document.inject')).toMatchObject({ information: { n: '1' } });
+      expect(trail.length).toBeLessThanOrEqual(1001);
+      // The one report is the trail telling that it lost the excess.
+      expect(reports.reports).toHaveLength(1);
+    } finally {
+      reports.stop();
+    }
   });
 
   it.each([

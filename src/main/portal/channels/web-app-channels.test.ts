@@ -87,6 +87,26 @@ describe('calls of the automation object', () => {
     expect(calls).toEqual([{ member, args: expected }]);
   });
 
+  it.each([
+    ['ameli-document-inject', 'document.inject'],
+    ['ameli-document-evaluate', 'document.evaluate'],
+    ['ameli-document-action', 'document.action'],
+    ['ameli-document-intersect', 'document.intersect'],
+    ['ameli-document-listen', 'document.listen'],
+    ['ameli-document-mutate', 'document.mutate'],
+    ['ameli-document-wait-for-selector', 'document.waitForSelector'],
+    ['ameli-document-get-elem-info', 'ameliDocumentGetElemInfo'],
+    ['ameli-document-set-location', 'location.set'],
+    ['ameli-get-local-storage', 'localStorage.get'],
+    ['ameli-error-show', 'errors.show'],
+  ])('%s writes big integers and cycles as text and answers', async (channel, member) => {
+    await openPortal();
+    const payload: Record<string, unknown> = { count: 12345678901234567890n, list: [1n] };
+    payload.self = payload;
+    await expect(harness.webApp.invoke(channel, payload)).resolves.toBe(`${member} done`);
+    expect(calls).toEqual([{ member, args: [{ count: '12345678901234567890', list: ['1'], self: '[Circular]' }] }]);
+  });
+
   it('passes a failure in the page on to the web application', async () => {
     await openPortal();
     await expect(harness.webApp.invoke('ameli-document-inject', 'throw')).rejects.toThrow('elem-not-found');
@@ -163,5 +183,16 @@ describe('the portal session', () => {
     expect(appState.ameli.files.intercepted!.map(({ tag }) => tag)).toEqual(['one', 'two', 'three']);
     expect(shell.downloadItems().map((item) => item.getURL())).toEqual(['https://espacepro.ameli.fr/doc/1']);
     expect(appState.ameli.download.lastPayload).toMatchObject({ tag: 'download-url' });
+  });
+
+  it('keeps the newest rules when it is given more than it holds', async () => {
+    await openPortal();
+    const rule = (tag: number) => ({ attribute: 'url', type: 'regex', value: 'x', tag: `${tag}` });
+    for (let tag = 0; tag < 600; tag++) harness.webApp.send('ameli-intercept-file-download', rule(tag));
+    await settle();
+    expect(appState.ameli.files.intercepted!.map(({ tag }) => tag)).toEqual(Array.from({ length: 500 }, (_, index) => `${index + 100}`));
+    harness.webApp.send('ameli-intercept-file-download', Array.from({ length: 200_000 }, (_, index) => rule(index)));
+    await settle();
+    expect(appState.ameli.files.intercepted!.map(({ tag }) => tag)).toEqual(Array.from({ length: 500 }, (_, index) => `${index + 199_500}`));
   });
 });

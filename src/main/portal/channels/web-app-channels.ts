@@ -11,6 +11,8 @@ import { callPortalPage, portalContents, type PageMember } from '../window/page-
 
 const SESSION_UNDEFINED = 'ameli-session-undefined';
 const WINDOW_UNDEFINED = 'ameli-window-undefined';
+/** Far more rules than a portal session uses; past it the oldest go first. */
+const MAX_INTERCEPT_RULES = 500;
 
 const ignore = () => undefined;
 const isKey = (key: unknown) => key !== undefined && key !== null;
@@ -58,7 +60,8 @@ function registerSessionChannels(): void {
   onMessage('ameli-intercept-file-download', (_event, rules) => {
     if (!appState.ameli.session || !rules) return;
     const list = (appState.ameli.files.intercepted ??= []);
-    list.push(...(Array.isArray(rules) ? rules : [rules]));
+    list.push(...(Array.isArray(rules) ? rules.slice(-MAX_INTERCEPT_RULES) : [rules]));
+    if (list.length > MAX_INTERCEPT_RULES) list.splice(0, list.length - MAX_INTERCEPT_RULES);
   });
   onRequest('ameli-get-cookies', (_event, filter) => {
     const session = appState.ameli.session;
