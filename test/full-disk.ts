@@ -1,4 +1,4 @@
-// A tiny tmpfs that tests fill up to see what a full disk does. Mounting needs root: tests that use
+// A tiny tmpfs that tests fill up or make read-only to see what such a disk does. Mounting needs root: tests that use
 // it skip when `tmpfsAvailable` is false.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,8 @@ export interface SmallDisk {
   fill(): void;
   /** Gives them back. */
   free(): void;
+  readOnly(): void;
+  writable(): void;
   unmount(): void;
 }
 
@@ -28,6 +30,8 @@ export function mountSmallDisk(sizeKb = 512): SmallDisk {
       }
     },
     free: () => rmSync(filler, { force: true }),
+    readOnly: () => execFileSync('mount', ['-o', 'remount,ro', path]),
+    writable: () => execFileSync('mount', ['-o', 'remount,rw', path]),
     unmount() {
       execFileSync('umount', [path]);
       rmdirSync(path);
