@@ -1,25 +1,4 @@
 // Card worker benchmark: bundles the bench with the shell stand-in in place of the shell, then runs it.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { runBench } from './run-bench.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'node_modules', '.cache', 'mirevo-card-bench', 'bench');
-mkdirSync(outDir, { recursive: true });
-const outfile = join(outDir, 'bench-card.mjs');
-
-await build({
-  entryPoints: [join(root, 'test', 'card-bench', 'bench.ts')],
-  outfile,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  external: ['pkcs11js', 'esbuild'],
-  alias: { electron: join(root, 'standin', 'electron', 'index.ts') },
-  banner: { js: "import { createRequire as mirevoCreateRequire } from 'node:module'; const require = mirevoCreateRequire(import.meta.url);" },
-  logLevel: 'warning',
-});
-
-await import(pathToFileURL(outfile).href);
+await runBench('test/card-bench/bench.ts', 'mirevo-card-bench/bench/bench-card.mjs', ['pkcs11js', 'esbuild']);
