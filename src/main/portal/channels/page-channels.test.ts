@@ -8,6 +8,7 @@ import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import type { AmeliCertificatesState, AmeliDebugOptions, LogRecord } from '../../../shared/records';
 import { appState } from '../../core/state';
+import { configureDebugDeps } from '../debug/debug-deps';
 import { installPortalSeams, type PortalCertificates } from '../seams';
 import { downloadOverlayVisibility } from '../window/download-overlay-visibility';
 
@@ -37,17 +38,18 @@ describe('what the portal page reports', () => {
       harness.webApp.send('open-ameli', { url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
       await settle();
       const session = appState.ameli.debug.session!;
+      configureDebugDeps({ maxPendingWrites: 100 });
       portalPage().send('ameli-log', { type: 'ameli.document.inject', status: 'success', information: { n: 1n }, encryptedInformation: { n: 2n } });
-      for (let index = 0; index < 3000; index++) portalPage().send('ameli-log', { type: 'ameli.flood', status: 'info', information: { index } });
+      for (let index = 0; index < 1000; index++) portalPage().send('ameli-log', { type: 'ameli.flood', status: 'info', information: { index } });
       await settle();
-      expect(session.pendingWrites).toBeLessThanOrEqual(1000);
+      expect(session.pendingWrites).toBeLessThanOrEqual(100);
       const [record] = portalLog(harness.main, 'ameli.document.inject');
       expect(record).toMatchObject({ information: { n: 1n } });
       expect(openEnvelope(record!.encryptedInformation as string).payload.toString()).toBe('{"n":"2"}');
       await session.writing;
       const trail = entriesOf(readDebugFolder(session.debugPath!), 'logger').map((entry) => JSON.parse(entry) as LogRecord);
       expect(trail.find(({ type }) => type === 'ameli.document.inject')).toMatchObject({ information: { n: '1' } });
-      expect(trail.length).toBeLessThanOrEqual(1001);
+      expect(trail.length).toBeLessThanOrEqual(101);
       // The one report is the trail telling that it lost the excess.
       expect(reports.reports).toHaveLength(1);
     } finally {
