@@ -96,6 +96,12 @@ describe('temporary files', () => {
     expect(appState.tempFiles).toEqual([path]);
   });
 
+  it('cuts a long name to one the file system takes, keeping its extension', () => {
+    const path = pathHelpers.getTempFilePath(`${'é'.repeat(300)}.pdf`)!;
+    writeFileSync(path, 'x');
+    expect(basename(path)).toMatch(/^é+\.pdf$/);
+  });
+
   it('makes the folder again when it vanished between two calls', () => {
     pathHelpers.getTempFilePath('a.txt');
     rmSync(tempRoot(), { recursive: true });

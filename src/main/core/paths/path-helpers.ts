@@ -48,12 +48,20 @@ function getPathFromAppPath(name: Parameters<typeof app.getPath>[0], ...parts: s
   return resolve(app.getPath(name), ...parts);
 }
 
+function splitName(name: string): [stem: string, extension: string] {
+  const dot = name.indexOf('.');
+  return dot < 0 ? [name, ''] : [name.slice(0, dot), name.slice(dot)];
+}
+
+// Room for a counter or the unique suffix after the stem, within the file systems' 255 bytes.
+const SAFE_NAME_BYTES = 200;
+
 function getTempFilePath(name: string): string | null {
   try {
     const base = safeBaseName(name);
     if (!base) throw new Error(`Nom de fichier temporaire invalide : ${JSON.stringify(String(name))}`);
     const folder = mkdtempSync(join(getTempFolderPath(true), TEMP_FILE_PREFIX));
-    const path = join(folder, base);
+    const path = join(folder, fitStemAndExtension(...splitName(base), SAFE_NAME_BYTES).join(''));
     appState.tempFiles.push(path);
     return path;
   } catch (error) {
@@ -72,14 +80,6 @@ function getDownloadFolderPath(): string | null {
     return report(error);
   }
 }
-
-function splitName(name: string): [stem: string, extension: string] {
-  const dot = name.indexOf('.');
-  return dot < 0 ? [name, ''] : [name.slice(0, dot), name.slice(dot)];
-}
-
-// Room for a counter or the unique suffix after the stem, within the file systems' 255 bytes.
-const DOWNLOAD_NAME_BYTES = 200;
 
 /** What was handed out, beside the list that the pages read: a set of paths and the next counter of each name. */
 interface HandedOut {
@@ -102,7 +102,7 @@ function getDownloadFilePath(name: string, unique = false): string | null {
     if (!base) throw new Error(`Nom de fichier de téléchargement invalide : ${JSON.stringify(String(name))}`);
     const folder = getDownloadFolderPath();
     if (!folder) return null;
-    const [plainStem, extension] = fitStemAndExtension(...splitName(base), DOWNLOAD_NAME_BYTES);
+    const [plainStem, extension] = fitStemAndExtension(...splitName(base), SAFE_NAME_BYTES);
     const stem = unique ? `${plainStem}-${randomUUID().slice(0, 8)}` : plainStem;
     const given = handedOutPaths();
     // A path already handed out is taken even before its file is written, and stays taken: the
