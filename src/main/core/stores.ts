@@ -1,5 +1,7 @@
-// The named JSON stores of the user-data folder, one file per name. A store that cannot be read
-// is set aside (never overwritten) and reads as empty, so one damaged file cannot stop a start.
+// The named JSON stores of the user-data folder, one file per name. A file is read once, when its
+// store opens; reads come from memory. A file that cannot be read, parsed or holds no JSON object is
+// set aside (never overwritten) and reads as empty; a failed write is reported and leaves the file as
+// it was, the value living on in memory for the run. So no disk failure stops a start.
 import { app } from 'electron';
 import Conf from 'conf';
 import { renameSync } from 'node:fs';
@@ -26,63 +28,151 @@ export interface NamedStore {
   has(key: string): boolean;
   delete(key: string): void;
   clear(): void;
-  readonly store: Record<string, unknown>;
+  /** The whole content; assigning it replaces the content in one write. */
+  store: Record<string, unknown>;
 }
 
 type Json = Record<string, unknown>;
 
-function makeConf(name: StoreName, cwd: string): Conf<Json> {
-  return new Conf<Json>({ cwd, configName: name, accessPropertiesByDotNotation: false, clearInvalidConfig: false });
+/** Thrown instead of the parser's own error, whose message may quote the file. */
+class DamagedStoreError extends Error {
+  constructor(readonly reason: string) {
+    super("Le fichier du stockage n'est pas un objet JSON lisible");
+    this.name = 'DamagedStoreError';
+  }
 }
 
-function isMissing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parseRecord(text: string): Json {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new DamagedStoreError(error instanceof Error ? error.name : typeof error);
+  }
+  if (!isRecord(value)) throw new DamagedStoreError(value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+  return value;
 }
+
+function emptyRecord(): Json {
+  return Object.create(null) as Json;
+}
+
+/** The value as the file would give it back; a value that JSON cannot write is the caller's error. */
+function asStored(key: string, value: unknown): unknown {
+  const text = value === undefined ? undefined : JSON.stringify(value);
+  if (text === undefined) throw new TypeError(`La valeur de « ${key} » ne peut pas être enregistrée en JSON`);
+  return JSON.parse(text);
+}
+
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
 
 function createStore(name: StoreName, cwd: string): NamedStore {
-  let conf: Conf<Json> | null = null;
   const path = join(cwd, `${name}.json`);
+  let conf: Conf<Json> | null = null;
+  let memory = emptyRecord();
+  // A damaged file that could not be moved away must not be written over.
+  let writable = true;
+  let writeFailing = false;
+
+  const report = (error: unknown, extra: Record<string, unknown>) =>
+    ReportingSingleton.captureException(error, { extra: { store: name, ...extra } });
+
+  /** Opens the file and reads it; the parse is skipped on the reads that conf makes before each write. */
+  const openConf = (): { made: Conf<Json>; content: Json } => {
+    let content: Json = {};
+    let constructing = true;
+    const made = new Conf<Json>({
+      cwd,
+      configName: name,
+      accessPropertiesByDotNotation: false,
+      clearInvalidConfig: false,
+      deserialize: (text) => {
+        if (!constructing) return emptyRecord();
+        content = parseRecord(text);
+        return content;
+      },
+    });
+    constructing = false;
+    return { made, content };
+  };
 
   const setAside = (error: unknown) => {
     const aside = join(cwd, `${name}.corrupt-${Date.now()}.json`);
     try {
       renameSync(path, aside);
+      report(error, { keptAs: aside });
     } catch (renameError) {
-      if (!isMissing(renameError)) ReportingSingleton.captureException(renameError, { extra: { store: name } });
+      if (errorCode(renameError) === 'ENOENT') return report(error, {});
+      writable = false;
+      report(error, { keptAs: null, setAsideError: errorCode(renameError) ?? String(renameError) });
     }
-    ReportingSingleton.captureException(error, { extra: { store: name, keptAs: aside } });
   };
 
-  // Every access goes through here: one damaged read sets the file aside and retries on an empty store.
-  const withConf = <T>(operation: (c: Conf<Json>) => T): T => {
+  const open = () => {
     try {
-      conf ??= makeConf(name, cwd);
-      return operation(conf);
+      const { made, content } = openConf();
+      conf = made;
+      memory = Object.assign(emptyRecord(), content);
     } catch (error) {
-      if (isMissing(error)) throw error;
-      setAside(error);
-      conf = makeConf(name, cwd);
-      return operation(conf);
+      conf = null;
+      // A missing folder that cannot be made: there is no file to set aside.
+      if ((error as NodeJS.ErrnoException).syscall !== 'mkdir') return setAside(error);
+      report(error, { phase: 'open' });
+      // The writes would fail the same way: this report stands for them too.
+      writeFailing = true;
     }
   };
 
+  const persist = () => {
+    if (!writable) return;
+    try {
+      conf ??= openConf().made;
+      conf.store = { ...memory };
+      writeFailing = false;
+    } catch (error) {
+      // One report per run of failed writes: a full disk would otherwise report every change.
+      if (!writeFailing) report(error, { phase: 'write' });
+      writeFailing = true;
+    }
+  };
+
+  open();
   return {
     name,
     path,
-    get: <T>(key: string) => withConf((c) => c.get(key) as T | undefined),
-    set: (key, value) => withConf((c) => c.set(key, value)),
-    has: (key) => withConf((c) => c.has(key)),
-    delete: (key) => withConf((c) => c.delete(key)),
-    clear: () => withConf((c) => c.clear()),
+    get: <T>(key: string) => (key in memory ? (structuredClone(memory[key]) as T) : undefined),
+    set(key, value) {
+      memory[key] = asStored(key, value);
+      persist();
+    },
+    has: (key) => key in memory,
+    delete(key) {
+      if (!(key in memory)) return;
+      delete memory[key];
+      persist();
+    },
+    clear() {
+      memory = emptyRecord();
+      persist();
+    },
     get store() {
-      return withConf((c) => c.store);
+      return structuredClone(memory);
+    },
+    set store(value: Json) {
+      if (!isRecord(value)) throw new TypeError('Le contenu d’un stockage est un objet');
+      const next = emptyRecord();
+      for (const [key, entry] of Object.entries(value)) if (entry !== undefined) next[key] = asStored(key, entry);
+      memory = next;
+      persist();
     },
   };
 }
 
 const opened = new Map<string, NamedStore>();
 
-/** The store of that name in the current user-data folder, opened once. */
+/** The store of that name in the current user-data folder, opened (and its file read) once. */
 export function openStore(name: StoreName): NamedStore {
   const cwd = app.getPath('userData');
   const key = join(cwd, name);

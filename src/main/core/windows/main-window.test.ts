@@ -6,6 +6,7 @@ import { shell } from '../../../../test/shell';
 import { isEnrolled, resetTrust } from '../channels/trust';
 import { setLoaderControl } from '../env/project-navigator';
 import { storedEnv } from '../env/stored-env';
+import { openStore } from '../stores';
 import { remoteBridge } from '../remote/remote-bridge';
 import { configureRuntime, resetRuntime } from '../startup/runtime';
 import { installSeams, resetSeams } from '../startup/seams';
@@ -140,11 +141,16 @@ describe('window state', () => {
 });
 
 describe('closing the main window', () => {
-  it('hides it and saves its state unless quitting', async () => {
+  it('hides it and saves its state, in one write, unless quitting', async () => {
     const window = await openMainWindow();
+    const store = openStore('store-main-window-state');
+    const writes = [vi.spyOn(store, 'set'), vi.spyOn(store, 'clear'), vi.spyOn(store, 'delete')];
+    const wholeWrites = vi.spyOn(store, 'store', 'set');
     window.unmaximize();
     window.setBounds({ x: 10, y: 20, width: 900, height: 650 });
     window.close();
+    expect(wholeWrites).toHaveBeenCalledTimes(1);
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
     expect(window.isDestroyed()).toBe(false);
     expect(window.isVisible()).toBe(false);
     expect(JSON.parse(readFileSync(storeFile(), 'utf8'))).toEqual({

@@ -16,15 +16,6 @@ const DEFAULT_HEIGHT = 600;
 
 type WindowOptionsWithState = BrowserWindowConstructorOptions & { isMaximized?: boolean };
 
-function readState(store: NamedStore): unknown {
-  try {
-    return store.store;
-  } catch (error) {
-    ReportingSingleton.captureException(error, { extra: { store: store.name } });
-    return null;
-  }
-}
-
 function restore(options: WindowOptionsWithState, state: StoredWindowState): WindowOptionsWithState {
   const merged: WindowOptionsWithState = { ...options };
   for (const key of RESTORED_FIELDS) {
@@ -50,7 +41,7 @@ export class StatefulBrowserWindow {
   constructor(options: StatefulWindowOptions) {
     const { storeName, supportMaximize = false, ...windowOptions } = options;
     this.store = openStore(storeName);
-    const restored = validateState(readState(this.store), screen);
+    const restored = validateState(this.store.store, screen);
     const { isMaximized, ...creation } = restored ? restore(windowOptions, restored) : (windowOptions as WindowOptionsWithState);
     this.win = new BrowserWindow(creation);
     this.state = {
@@ -85,8 +76,8 @@ export class StatefulBrowserWindow {
 
   saveState(): void {
     try {
-      this.store.clear();
-      for (const [key, value] of Object.entries(this.state)) this.store.set(key, value ?? null);
+      // One write: a crash between several would leave half a state behind.
+      this.store.store = Object.fromEntries(Object.entries(this.state).map(([key, value]) => [key, value ?? null]));
     } catch (error) {
       ReportingSingleton.captureException(error, { extra: { store: this.store.name } });
     }

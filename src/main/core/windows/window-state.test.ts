@@ -34,6 +34,12 @@ describe('validateState', () => {
       saved({ x: -1800, y: 10, displayBounds: left }),
       saved({ x: -1800, y: 10, displayBounds: left }),
     ],
+    [
+      'the display is matched with the size of the display it was on, not the window',
+      [{ id: 1, bounds: full }, { id: 2, bounds: { x: 1920, y: 0, width: 1920, height: 1080 } }],
+      saved({ x: 1500, width: 600 }),
+      saved({ x: 1920, width: 180 }),
+    ],
     ['the display on the left was removed', [{ id: 1, bounds: full }], saved({ x: -1800, y: 10, displayBounds: left }), null],
     [
       'saved at scale 2, restored at scale 1: doubled, and kept when it fits',
