@@ -33,6 +33,13 @@ export const pageEventsDriver = {
   navigateInPage(contents: WebContents, url: string): void {
     contents.emit('did-navigate-in-page', preventable(), url, true, contents.mainFrame.processId, contents.mainFrame.routingId);
   },
+  /**
+   * The page goes to another document itself (a script redirect before its load event): as in the
+   * shell, a pending load of the application fails as ERR_ABORTED and the new one ends as loads do.
+   */
+  navigateFromPage(contents: WebContents, url: string): void {
+    contents.loadURL(url).catch(() => undefined);
+  },
   /** The page enters or leaves its own full screen (a video, the full-screen API). */
   setHtmlFullScreen(contents: WebContents, on: boolean): void {
     contents.emit(on ? 'enter-html-full-screen' : 'leave-html-full-screen', preventable());

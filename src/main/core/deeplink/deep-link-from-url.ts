@@ -14,7 +14,3 @@ export async function deepLinkFromUrl(text: unknown, home = false): Promise<void
   if (home && window) await projectNavigator.navigateToProject('app', null, null);
 }
 
-/** The link of a second start's command line; the shell may reorder or append arguments. */
-export function secondInstanceLink(argv: readonly string[]): string | null {
-  return argv.find((argument) => argument.startsWith('mirevo://')) ?? argv[argv.length - 1] ?? null;
-}

@@ -1,9 +1,11 @@
+import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import { configureRuntime, resetRuntime } from '../startup/runtime';
 import { appState, resetAppState } from '../state';
-import { encoder_decode, getDeeplink } from './deeplink';
+import { deepLinkFromUrl } from './deep-link-from-url';
+import { encoder_decode, getDeeplink, linkArgument } from './deeplink';
 
 // The web application's encoding: URL-safe base64 with "-", "." and "_" for "+", "/" and "=".
 const encode = (text: string) => Buffer.from(text, 'utf8').toString('base64').replaceAll('+', '-').replaceAll('/', '.').replaceAll('=', '_');
@@ -31,7 +33,7 @@ describe('getDeeplink', () => {
     ['a clipboard link is decoded even on macOS', 'darwin', null, 'mirevo://dossier/%C3%A9t%C3%A9', '/dossier/été'],
     ['a program path reads the clipboard', 'linux', '/usr/bin/mirevo', 'mirevo://agenda', '/agenda'],
     ['the web application link keeps path, query and fragment, never its host', 'win32', undefined, clipboardLink({ appUrl: 'https://app.staging.mirevo.fr/agenda?d=1#j' }), '/agenda?d=1#j'],
-    ['a port stays with the path', 'linux', null, clipboardLink({ appUrl: 'https://elsewhere.test:8443/x' }), ':8443/x'],
+    ['a port goes with the host', 'linux', null, clipboardLink({ appUrl: 'https://elsewhere.test:8443/x' }), '/x'],
     ['user information of the address is dropped', 'linux', null, clipboardLink({ appUrl: 'https://u:p@app.mirevo.fr/x' }), '/x'],
     ['a text of several UTF-8 bytes', 'linux', null, clipboardLink({ appUrl: 'https://app.mirevo.fr/é?q=ü' }), '/%C3%A9?q=%C3%BC'],
     ['an empty appUrl', 'linux', null, clipboardLink({ appUrl: '' }), null],
@@ -52,6 +54,7 @@ describe('getDeeplink', () => {
     ['bytes that are not UTF-8', rawPayload([0x7b, 0xff, 0xfe, 0x7d]), '\ufffd'],
     ['text that is not JSON', `{Mirevo:${encode('Dupont Jean 1850175')}}`, 'Dupont'],
     ['an appUrl that is not an address', clipboardLink({ appUrl: 'Dupont Jean 1850175' }), 'Dupont'],
+    ['an appUrl that is no web address', clipboardLink({ appUrl: 'x:ance-sante.com/Dupont' }), 'Dupont'],
     ['a bad percent sequence', 'mirevo://dossier/Dupont%E0%A4%A', 'Dupont'],
   ])('a clipboard with %s gives nothing and is reported without its text', async (_case, text, secret) => {
     shell.state().clipboardText = text;
@@ -77,5 +80,35 @@ describe('encoder_decode', () => {
     const payload = encode(JSON.stringify(value));
     expect(payload).toMatch(/[-._]/);
     expect(encoder_decode(payload)).toEqual(value);
+  });
+});
+
+describe('deepLinkFromUrl', () => {
+  it.each([
+    ['a link opens its path', 'mirevo://agenda', false, 'https://app.mirevo.fr/agenda'],
+    ['a link opens its path with the home flag too', 'mirevo://agenda', true, 'https://app.mirevo.fr/agenda'],
+    ['no link leaves the page where it is', 'https://app.mirevo.fr/', false, 'https://app.mirevo.fr/dossier/1'],
+    ['no link with the home flag opens the home page', null, true, 'https://app.mirevo.fr'],
+  ])('%s', async (_case, text, home, expected) => {
+    const window = new BrowserWindow({ show: false });
+    appState.window = window;
+    await window.loadURL('https://app.mirevo.fr/dossier/1');
+    await deepLinkFromUrl(text, home);
+    expect(window.webContents.getURL()).toBe(expected);
+  });
+
+  it('keeps the link for the first navigation while there is no main window', async () => {
+    await deepLinkFromUrl('mirevo://dossier/7');
+    expect(appState.deepLinkPath).toBe('/dossier/7');
+  });
+});
+
+describe('linkArgument', () => {
+  it.each([
+    [['/opt/mirevo/mirevo', '--no-sandbox', 'mirevo://a', 'mirevo://b'], 'mirevo://a'],
+    [['/opt/mirevo/mirevo', '/home/x/doc.pdf'], null],
+    [['mirevo://program'], null],
+  ])('%j → %s', (argv, expected) => {
+    expect(linkArgument(argv)).toBe(expected);
   });
 });

@@ -43,10 +43,19 @@ function schemePath(link: string, decode: boolean): string | null {
   }
 }
 
-/** What follows the host of the web application's address: port, path, query and fragment. */
+/**
+ * The path, query and fragment of the web application's address; they open on the environment's own
+ * origin, so its host and port are dropped. Only a web address has a path to open.
+ */
 function appUrlPath(appUrl: string): string {
   const url = new URL(appUrl);
-  return `${url.port ? `:${url.port}` : ''}${url.pathname}${url.search}${url.hash}`;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new TypeError('appUrl is not a web address');
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/** The first "mirevo://" argument of a command line after the program itself. */
+export function linkArgument(argv: readonly string[]): string | null {
+  return argv.slice(1).find((argument) => argument.startsWith(SCHEME)) ?? null;
 }
 
 function clipboardPayloadPath(payload: string): string | null {

@@ -8,11 +8,14 @@ import { storedEnv } from './stored-env';
 import { toUserInfo, userData } from './user-data';
 import { isWebAppAddress } from './web-app-address';
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 export function visioPath(payload: OpenVisioPayload | null | undefined): string | null {
   if (!payload?.code) return null;
-  const value = (v: unknown) => encodeURIComponent(String(v ?? ''));
+  // The encoder throws on half of a surrogate pair; it becomes the replacement character instead.
+  const value = (v: unknown) => encodeURIComponent(String(v ?? '').replace(LONE_SURROGATE, '\uFFFD'));
   return `/join/${value(payload.code)}?name=${value(payload.name)}&token=${value(payload.token)}&moderation=${value(payload.moderation)}`;
 }
 

@@ -2,6 +2,7 @@ import { app, BrowserWindow } from 'electron';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import { getInfos } from '../app-infos';
 import { resetTrust, trustContents } from '../channels/trust';
@@ -86,6 +87,24 @@ describe('project navigation', () => {
     expect(loaderCalls.map(([phase]) => phase)).toEqual(['load', 'catch', 'load']);
   });
 
+  it.each([
+    ['path, query and fragment', '/patient/42?tab=1#notes', 'https://app.mirevo.fr/patient/42?tab=1#notes', false],
+    ['a path without its leading slash stays on the origin', 'ance-sante.com/connexion', 'https://app.mirevo.fr/ance-sante.com/connexion', false],
+    ['a path naming another host', '//evil.test/connexion', 'https://app.mirevo.fr', true],
+    ['a backslash path naming another host', '/\\evil.test/connexion', 'https://app.mirevo.fr', true],
+    ['a full address elsewhere', 'https://app.mirevo.fr.evil.test/', 'https://app.mirevo.fr', true],
+    ['another scheme', 'javascript:alert(1)', 'https://app.mirevo.fr', true],
+  ])('builds the address from the origin and the link: %s', async (_case, path, expected, refused) => {
+    const reports = recordReports();
+    const window = await mainWindow('https://app.mirevo.fr/agenda');
+    await projectNavigator.navigateToProject('app', 'production', path);
+    reports.stop();
+    expect(window.webContents.getURL()).toBe(expected);
+    expect(reports.reports.length).toBe(refused ? 1 : 0);
+    expect(JSON.stringify(reports.reports)).not.toContain('evil');
+    expect(loaderCalls[0]?.[1]?.deeplinkPath).toBe(refused ? null : path);
+  });
+
   it('keeps only the path without a main window', async () => {
     await projectNavigator.navigateToProject('visio', 'staging', '/x');
     expect(appState.deepLinkPath).toBe('/x');
@@ -141,6 +160,10 @@ describe('environment channels', () => {
     await tick();
     await tick();
     expect(window.webContents.getURL()).toBe('https://visio.staging.mirevo.fr/join/ab%20c?name=Dr%20%C3%89mile%26co&token=t%3D1&moderation=true');
+    page.send('open-visio', { code: 'a\uD800b', name: '\uDC00', token: '😀', moderation: false });
+    await tick();
+    await tick();
+    expect(window.webContents.getURL()).toBe('https://visio.staging.mirevo.fr/join/a%EF%BF%BDb?name=%EF%BF%BD&token=%F0%9F%98%80&moderation=false');
     page.send('open-visio', {});
     await tick();
     await tick();

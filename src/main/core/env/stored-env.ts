@@ -1,18 +1,35 @@
 // The current environment, kept across runs; it follows the main window's address.
 import type { EnvKey } from '../../../shared/records';
-import { toEnv } from '../../../shared/env/environments';
+import { isEnvKey, toEnv } from '../../../shared/env/environments';
+import { ReportingSingleton } from '../../../shared/reporting/front';
 import { openStore } from '../stores';
 import { refreshReportingTags } from './reporting-tags';
 
 const KEY = 'current-env';
 const store = () => openStore('store-app-env');
 
+let strayValueReported = false;
+
+/** A stored value outside the table would send every start to a host of no environment: it reads as none. */
+function knownEnv(value: unknown): EnvKey | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (isEnvKey(value)) return value;
+  if (!strayValueReported) {
+    strayValueReported = true;
+    ReportingSingleton.captureMessage('Environnement enregistré inconnu, ignoré', {
+      level: 'warning',
+      extra: { value: typeof value === 'string' ? value.slice(0, 40) : typeof value },
+    });
+  }
+  return undefined;
+}
+
 export const storedEnv = {
   initializeEnv(): void {
-    if (!store().get<string>(KEY)) store().set(KEY, 'production');
+    if (!storedEnv.getEnv()) store().set(KEY, 'production');
   },
   getEnv(): EnvKey | undefined {
-    return store().get<EnvKey>(KEY) || undefined;
+    return knownEnv(store().get<unknown>(KEY));
   },
   setEnv(key: EnvKey): void {
     store().set(KEY, key);

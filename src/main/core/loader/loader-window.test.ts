@@ -1,4 +1,4 @@
-import { BrowserWindow, type WebContents } from 'electron';
+import { BrowserWindow, ipcMain, type WebContents } from 'electron';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -162,6 +162,25 @@ describe('failed loads', () => {
     expect(loaderState.retryTimer).toBeNull();
   });
 
+  it.each([
+    ['shows the main window once the page it went to has loaded', 'finish', true, 0],
+    ['hands a failure of the page it went to to the loader', 'fail', false, 1],
+  ] as const)('a first page that redirects before its load event: %s', async (_case, redirect, shown, failures) => {
+    await prepareLoader();
+    shell.setLoadOutcome((url) => {
+      if (url.startsWith('file:')) return 'finish';
+      if (url.includes('/connexion')) return redirect === 'finish' ? 'finish' : DOWN;
+      return 'hold';
+    });
+    void projectNavigator.navigateToProject('app', null, null);
+    await flush();
+    shell.navigateFromPage(appState.window?.webContents as never, 'https://app.mirevo.fr/connexion');
+    await flush();
+    expect(appState.window?.isVisible()).toBe(shown);
+    expect(loader().isVisible()).toBe(!shown);
+    expect(loaderState.failureCount).toBe(failures);
+  });
+
   it('sends the failure again once a page that was not loaded yet has loaded', async () => {
     loaderPageHeld = true;
     for (let failure = 0; failure < FAILURES_BEFORE_PAGE; failure++) showLoader('catch', target);
@@ -175,7 +194,9 @@ describe('failed loads', () => {
     await prepareLoader();
     const first = loader();
     showLoader('catch', target);
+    expect(ipcMain.listenerCount('loader-retry')).toBe(1);
     first.close();
+    expect(ipcMain.listenerCount('loader-retry')).toBe(0);
     expect(appState.loaderWindow).toBeNull();
     expect(loaderState.target).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
@@ -183,6 +204,7 @@ describe('failed loads', () => {
     showLoader('load', target);
     expect(loader()).not.toBe(first);
     expect(loader().isDestroyed()).toBe(false);
+    expect(ipcMain.listenerCount('loader-retry')).toBe(1);
   });
 
   it('ignores a retry from any other page', async () => {

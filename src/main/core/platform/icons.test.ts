@@ -26,6 +26,15 @@ describe('icon files', () => {
     for (const scale of scales) expect(existsSync(pathHelpers.getResource(false, 'icons', 'tray', set, `logo@${scale}x.png`))).toBe(true);
   });
 
+  it.each([
+    ['a tray image is kept outside the package archive', { packed: false, parts: ['icons', 'tray', 'icon', 'logo.png'] }, '/opt/mirevo/resources/app.asar.unpacked/resources/unpacked/icons/tray/icon/logo.png'],
+    ['a window image stays in the archive', { packed: true, parts: ['icons', '256x256.png'] }, '/opt/mirevo/resources/app.asar/resources/packed/icons/256x256.png'],
+  ])('in a packaged build: %s', (_case, file, expected) => {
+    shell.setPackaged(true);
+    shell.setAppPath('/opt/mirevo/resources/app.asar');
+    expect(iconPath(file)).toBe(expected);
+  });
+
   it('load as images, the macOS menu-bar one as a template and the Windows ones from icon files', () => {
     const mac = loadIcons('darwin');
     expect(mac.template?.tray.default.isTemplateImage()).toBe(true);

@@ -1,7 +1,8 @@
 // The application's and the process's events.
 import { app, BrowserWindow, type Event } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
-import { deepLinkFromUrl, secondInstanceLink } from '../deeplink/deep-link-from-url';
+import { linkArgument } from '../deeplink/deeplink';
+import { deepLinkFromUrl } from '../deeplink/deep-link-from-url';
 import { pathHelpers } from '../paths/path-helpers';
 import { appState } from '../state';
 import { createWindow } from '../windows/main-window';
@@ -43,7 +44,7 @@ export function installAppEvents(): void {
   app.on('second-instance', (_event, argv) => {
     bringMainWindowBack();
     // A start without a link brings the web application back to its home page.
-    deepLinkFromUrl(secondInstanceLink(argv), true).catch(report);
+    deepLinkFromUrl(linkArgument(argv), true).catch(report);
   });
   runtime.processEvents.on('uncaughtException', reportUncaught);
   runtime.processEvents.on('unhandledRejection', reportUncaught);

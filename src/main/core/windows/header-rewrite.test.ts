@@ -44,6 +44,13 @@ describe('response-header rewrite of the default session', () => {
       { 'Content-Security-Policy': [`default-src 'self';${laxScripts}`] },
     ],
     [
+      'framed in the web application: every directive naming frame-ancestors goes, wherever it names it',
+      'https://app.mirevo.fr/agenda',
+      true,
+      { 'content-security-policy': ["frame-ancestors 'self';report-uri /csp?frame-ancestors=1;img-src *"] },
+      { 'content-security-policy': ['img-src *'] },
+    ],
+    [
       'the same response as a top-level page keeps its framing rules',
       'https://app.mirevo.fr/agenda',
       false,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '../../../../test/shell';
 import { isEnrolled, resetTrust } from '../channels/trust';
 import { setLoaderControl } from '../env/project-navigator';
+import { setReportingTagsRefresh } from '../env/reporting-tags';
 import { storedEnv } from '../env/stored-env';
 import { openStore } from '../stores';
 import { remoteBridge } from '../remote/remote-bridge';
@@ -54,7 +55,7 @@ async function openMainWindow() {
 
 describe('first navigation', () => {
   it('opens the link of the command line, shows the window behind the loader and keeps nothing pending', async () => {
-    configureRuntime({ platform: 'win32', argv: ['C:\\Mirevo\\Mirevo.exe', 'mirevo://patient/42?tab=1'] });
+    configureRuntime({ platform: 'win32', argv: ['C:\\Mirevo\\Mirevo.exe', '--enable-logging', 'mirevo://patient/42?tab=1'] });
     const window = await openMainWindow();
     expect(appState.window).toBe(window);
     expect(window.webContents.getURL()).toBe('https://app.mirevo.fr/patient/42?tab=1');
@@ -94,6 +95,19 @@ describe('first navigation', () => {
     await window.loadURL('https://app.staging.mirevo.fr/');
     expect(storedEnv.getEnv()).toBe('staging');
     expect(seen).toEqual(['menus', 'title-bar', 'menus', 'title-bar']);
+  });
+
+  it('stores the environment again as soon as the first navigation started, refreshing the reporting tags', async () => {
+    shell.setLoadOutcome(() => 'hold');
+    let refreshes = 0;
+    setReportingTagsRefresh(() => refreshes++);
+    try {
+      await openMainWindow();
+    } finally {
+      setReportingTagsRefresh(() => undefined);
+    }
+    expect(refreshes).toBe(1);
+    expect(storedEnv.getEnv()).toBe('production');
   });
 
   it('gives the content its bridge, trust and remote bridge, and registers the frame script once', async () => {

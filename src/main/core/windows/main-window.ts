@@ -3,7 +3,7 @@ import { Menu, session, type BrowserWindow, type WebPreferences } from 'electron
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { isDev } from '../build-info';
 import { trustContents } from '../channels/trust';
-import { getDeeplink } from '../deeplink/deeplink';
+import { getDeeplink, linkArgument } from '../deeplink/deeplink';
 import { envHelper } from '../env/env-helper';
 import { projectNavigator } from '../env/project-navigator';
 import { storedEnv } from '../env/stored-env';
@@ -93,7 +93,8 @@ export async function createWindow(): Promise<BrowserWindow> {
   });
 
   if (appState.deepLinkPath === null) {
-    const argument = runtime.platform === 'darwin' ? null : (runtime.argv[1] ?? null);
+    // Outside macOS the link comes on the command line, after any switches placed before it.
+    const argument = runtime.platform === 'darwin' ? null : linkArgument(runtime.argv);
     appState.deepLinkPath = await getDeeplink(argument);
   }
   if (window.isDestroyed()) return window;
