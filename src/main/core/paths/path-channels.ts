@@ -1,5 +1,6 @@
 // The pages' way to the handed-out files, the certificate path, clean-up and revealing a file.
 import { shell } from 'electron';
+import { ReportingSingleton } from '../../../shared/reporting/front';
 import { safeBaseName } from '../../../node/paths/safe-name';
 import { onMessage, onSync } from '../channels/handle';
 import { publicKeyPath } from '../logs/public-key';
@@ -21,6 +22,14 @@ export function registerPathChannels(): void {
   onMessage('show-folder', (_event, payload) => {
     const path = typeof payload === 'string' ? payload : (payload as { path?: unknown } | null)?.path;
     if (typeof path !== 'string' || !path) return;
+    // The file manager would open whatever a page names, a network share (\\host\share) included.
+    if (!pathHelpers.isHandedOut(path)) {
+      ReportingSingleton.captureMessage("Affichage refusé : ce chemin n'a pas été donné par l'application", {
+        level: 'warning',
+        extra: { channel: 'show-folder', network: /^[\\/]{2}/.test(path) },
+      });
+      return;
+    }
     try {
       shell.showItemInFolder(path);
     } catch {

@@ -157,6 +157,26 @@ describe('path channels', () => {
     expect(page.sendSync('get-certification-path', '..')).toBeNull();
   });
 
+  it.each([
+    ['a download file handed out', () => pathHelpers.getDownloadFilePath('releve.pdf')!, true],
+    ['a temporary file handed out', () => pathHelpers.getTempFilePath('releve.pdf')!, true],
+    ['the download folder', () => app.getPath('downloads'), true],
+    ["the application's download subfolder", () => downloads(), true],
+    ['a file of the download folder never handed out', () => join(downloads(), 'autre.pdf'), false],
+    ['a system file', () => '/etc/passwd', false],
+    ['a network share', () => '\\\\attacker.test\\share\\releve.pdf', false],
+    ['a handed-out path walked out of', () => `${pathHelpers.getDownloadFilePath('releve.pdf')!}/../../..`, false],
+  ])('show-folder with %s: shown %s', async (_case, target, shown) => {
+    registerPathChannels();
+    const portal = new BrowserWindow({ show: false });
+    await portal.loadURL('https://portail.test/');
+    trustContents('portal', portal.webContents);
+    shell.renderer(portal.webContents as never).send('show-folder', { path: target() });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.state().shellCalls.filter((call) => call.kind === 'showItemInFolder').length).toBe(shown ? 1 : 0);
+    expect(recorder.reports.filter((report) => report.kind === 'message').length).toBe(shown ? 0 : 1);
+  });
+
   it('cleans a tracked file on clean-temp-files and ignores a list', async () => {
     const page = await webApp();
     const path = pathHelpers.getTempFilePath('a.txt')!;

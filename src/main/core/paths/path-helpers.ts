@@ -122,6 +122,20 @@ function getDownloadFilePath(name: string, unique = false): string | null {
   }
 }
 
+/** A path this run handed out (a temporary or download file), or the download folder or its subfolder. */
+function isHandedOut(path: string): boolean {
+  const target = resolve(path);
+  const same = (other: string | null) => other !== null && resolve(other) === target;
+  if (appState.tempFiles.some(same) || appState.downloadedFiles.some(same)) return true;
+  try {
+    const folder = downloadFolderSource();
+    return folder !== null && (same(folder) || same(join(folder, DOWNLOAD_SUBFOLDER)));
+  } catch (error) {
+    report(error);
+    return false;
+  }
+}
+
 /** Synchronous, so that the clean-up before quitting ends before the process does. */
 function cleanTempFiles(...paths: string[]): void {
   if (paths.length === 0) {
@@ -152,4 +166,5 @@ export const pathHelpers = {
   getDownloadFolderPath,
   getDownloadFilePath,
   cleanTempFiles,
+  isHandedOut,
 };

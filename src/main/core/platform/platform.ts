@@ -18,6 +18,8 @@ export interface PlatformDeps {
   isDev: () => boolean;
   layeredTrayIcon: LayeredTrayIcon;
   spellChecker: SpellChecker;
+  /** The Windows system folder (%SystemRoot%), where the registry tool is; the process's own by default. */
+  systemRoot?: () => string | undefined;
   /** Where to look for the card library; the published install locations of the system by default. */
   cpsLibraryCandidates?: readonly string[];
 }

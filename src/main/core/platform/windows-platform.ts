@@ -5,6 +5,8 @@ import { cpsLibraryCandidates, firstExisting } from './middleware/library-path';
 import { readWindowsCryptolibVersion } from './middleware/windows-cryptolib';
 import { isLiveWindow, Platform, type PlatformDeps } from './platform';
 
+const defaultSystemRoot = () => process.env.SystemRoot;
+
 export const APP_USER_MODEL_ID = 'fr.ovelio.app';
 
 export class WindowsPlatform extends Platform {
@@ -28,7 +30,7 @@ export class WindowsPlatform extends Platform {
   }
 
   override cryptolibVersion(): string | null {
-    return readWindowsCryptolibVersion(this.deps.runTool);
+    return readWindowsCryptolibVersion(this.deps.runTool, (this.deps.systemRoot ?? defaultSystemRoot)());
   }
 
   override onNativeThemeChanged(): void {

@@ -1,9 +1,10 @@
 // Boots the whole main process on the stand-in, in a fresh module registry each time.
 import { app, BrowserWindow } from 'electron';
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { canMount, mountDisk, type TestDisk } from '../../../../test/disks';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import type { Runtime } from './runtime';
@@ -262,5 +263,76 @@ describe('application and process events', () => {
     await boot({ seams: { handleClientCertificate: (_event, _contents, url) => seen.push(url) } });
     shell.emitApp('select-client-certificate', {}, null, 'https://dmp.test/', [], () => undefined);
     expect(seen).toEqual(['https://dmp.test/']);
+  });
+});
+
+describe('the stored environment at start', () => {
+  it.each(['prod', 'PréProduction', 42])('a stored %j reads as none: production opens, is stored, and it is reported once', async (stored) => {
+    writeFileSync(join(app.getPath('userData'), 'store-app-env.json'), JSON.stringify({ 'current-env': stored }));
+    const { appState } = await boot();
+    shell.ready();
+    await settle();
+    expect(appState.window?.webContents.getURL()).toBe('https://app.mirevo.fr');
+    expect(appState.window?.isVisible()).toBe(true);
+    expect(JSON.parse(readFileSync(join(app.getPath('userData'), 'store-app-env.json'), 'utf8'))).toEqual({ 'current-env': 'production' });
+    expect(reports.reports.filter((report) => report.kind === 'message')).toHaveLength(1);
+  });
+});
+
+describe.skipIf(!canMount)('start on a user-data disk that refuses writes', () => {
+  let disk: TestDisk | null = null;
+  afterEach(() => {
+    disk?.unmount();
+    disk = null;
+  });
+
+  const earlierRun = (folder: string) => {
+    writeFileSync(join(folder, 'store-app-env.json'), JSON.stringify({ 'current-env': 'staging' }));
+    writeFileSync(join(folder, 'store-main-window-state.json'), JSON.stringify({ x: 10, y: 10, width: 900, height: 600, isMaximized: false }));
+  };
+  const storeFailures = () =>
+    reports.reports.filter((report) => (report.options?.extra as { store?: string } | undefined)?.store !== undefined);
+
+  it.each([
+    ['an empty read-only folder', (d: TestDisk) => d.readOnly(), 'https://app.mirevo.fr', 'production'],
+    ['a read-only folder of an earlier run', (d: TestDisk) => (earlierRun(d.path), d.readOnly()), 'https://app.staging.mirevo.fr', 'staging'],
+    ['a full disk of an earlier run', (d: TestDisk) => (earlierRun(d.path), d.fill()), 'https://app.staging.mirevo.fr', 'staging'],
+  ])('%s: the web application shows, each store failure reported once', async (_case, prepare, address, env) => {
+    disk = mountDisk(64);
+    app.setPath('userData', disk.path);
+    prepare(disk);
+    const { appState, storedEnv } = await boot();
+    shell.ready();
+    await settle();
+    expect(appState.window?.webContents.getURL()).toBe(address);
+    expect(appState.window?.isVisible()).toBe(true);
+    expect(appState.loaderWindow?.isVisible()).toBe(false);
+    expect(storedEnv.getEnv()).toBe(env);
+    const failed = storeFailures().map((report) => (report.options?.extra as { store: string }).store);
+    expect(failed.length).toBeGreaterThan(0);
+    expect(new Set(failed).size).toBe(failed.length);
+  });
+
+  it.each([
+    ['read-only', (d: TestDisk) => d.readOnly()],
+    ['full', (d: TestDisk) => d.fill()],
+  ])('a disk that turns %s: a later load still shows, its environment kept in memory', async (_case, fail) => {
+    disk = mountDisk(64);
+    app.setPath('userData', disk.path);
+    const { appState, storedEnv } = await boot();
+    shell.ready();
+    await settle();
+    fail(disk);
+    const main = appState.window as BrowserWindow;
+    main.hide();
+    shell.emitApp('open-url', { preventDefault: () => undefined }, 'mirevo://agenda');
+    await settle();
+    expect(main.webContents.getURL()).toBe('https://app.mirevo.fr/agenda');
+    expect(main.isVisible()).toBe(true);
+    await main.loadURL('https://app.testing.mirevo.fr/');
+    expect(storedEnv.getEnv()).toBe('testing');
+    expect(JSON.parse(readFileSync(join(disk.path, 'store-app-env.json'), 'utf8'))).toEqual({ 'current-env': 'production' });
+    const failed = storeFailures().map((report) => (report.options?.extra as { store: string }).store);
+    expect(failed.sort()).toEqual(['store-app-env', 'store-main-window-state']);
   });
 });

@@ -79,9 +79,13 @@ describe('Cryptolib version on Linux, reading the tools answers', () => {
     expect(calls).toEqual([`dpkg-query -S ${library}`, `rpm -qf --qf %{VERSION} ${library}`]);
   });
 
-  it('does not pass an owner that is no package name back to dpkg-query', () => {
-    const { run, calls } = recording({ [`dpkg-query -S ${library}`]: 'diversion by x from: /usr/lib/libcps3_pkcs11.so\n' });
-    expect(readLinuxPackageVersion(run, library)).toBeNull();
-    expect(calls).toEqual([`dpkg-query -S ${library}`]);
+  it.each([
+    ['a diversion note', 'diversion by x from: /usr/lib/libcps3_pkcs11.so\ndiversion by x to: /usr/lib/libcps3_pkcs11.so.distrib\nx: /usr/lib/libcps3_pkcs11.so\n'],
+    ['several owners', 'cryptolib-cps:amd64, cryptolib-old:amd64: /usr/lib/libcps3_pkcs11.so\n'],
+    ['a name dpkg never prints', 'Cryptolib CPS: /usr/lib/libcps3_pkcs11.so\n'],
+  ])('asks rpm when the dpkg owner is %s, never passing it back to dpkg-query', (_case, owner) => {
+    const { run, calls } = recording({ [`dpkg-query -S ${library}`]: owner, [`rpm -qf --qf %{VERSION} ${library}`]: '5.1.2' });
+    expect(readLinuxPackageVersion(run, library)).toBe('5.1.2');
+    expect(calls).toEqual([`dpkg-query -S ${library}`, `rpm -qf --qf %{VERSION} ${library}`]);
   });
 });

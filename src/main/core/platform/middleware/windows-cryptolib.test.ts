@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ToolRunner } from './tool-runner';
-import { readWindowsCryptolibVersion } from './windows-cryptolib';
+import { readWindowsCryptolibVersion, regCommand } from './windows-cryptolib';
+
+const REG = 'C:\\Windows\\System32\\reg.exe';
 
 // "reg query" prints CRLF lines: the key, then its values indented by four spaces.
 const crlf = (...lines: string[]) => lines.join('\r\n') + '\r\n';
@@ -45,10 +47,10 @@ describe('Cryptolib version on Windows', () => {
       [`query ${ROOT64}\\${PRODUCT} /v DisplayVersion`]: displayVersion(`${ROOT64}\\${PRODUCT}`, '5.2.4'),
       [`query ${ROOT32}\\${PRODUCT} /v DisplayVersion`]: displayVersion(`${ROOT32}\\${PRODUCT}`, '5.0.0'),
     });
-    expect(readWindowsCryptolibVersion(run)).toBe('5.2.4');
+    expect(readWindowsCryptolibVersion(run, 'C:\\Windows')).toBe('5.2.4');
     expect(calls).toEqual([
-      ['reg', 'query', UPGRADE_KEY],
-      ['reg', 'query', `${ROOT64}\\${PRODUCT}`, '/v', 'DisplayVersion'],
+      [REG, 'query', UPGRADE_KEY],
+      [REG, 'query', `${ROOT64}\\${PRODUCT}`, '/v', 'DisplayVersion'],
     ]);
   });
 
@@ -58,7 +60,7 @@ describe('Cryptolib version on Windows', () => {
       // No DisplayVersion value: reg exits with an error, so the 64-bit key gives nothing.
       [`query ${ROOT32}\\${PRODUCT} /v DisplayVersion`]: displayVersion(`${ROOT32}\\${PRODUCT}`, '5.1.8'),
     });
-    expect(readWindowsCryptolibVersion(run)).toBe('5.1.8');
+    expect(readWindowsCryptolibVersion(run, 'C:\\Windows')).toBe('5.1.8');
   });
 
   it('searches the display names when the upgrade code is missing, roots then names in order', () => {
@@ -68,7 +70,7 @@ describe('Cryptolib version on Windows', () => {
       [`query ${ROOT32} /s /f Cryptolib /d`]: searchAnswer(ROOT32, '{0A1B2C3D-0000-1111-2222-333344445555}'),
       [`query ${found} /v DisplayVersion`]: displayVersion(found, '5.0.31'),
     });
-    expect(readWindowsCryptolibVersion(run)).toBe('5.0.31');
+    expect(readWindowsCryptolibVersion(run, 'C:\\Windows')).toBe('5.0.31');
     expect(calls.map((call) => call.slice(2).join(' '))).toEqual([
       UPGRADE_KEY,
       `${ROOT64} /s /f Composants Cryptographiques CPS /d`,
@@ -81,7 +83,7 @@ describe('Cryptolib version on Windows', () => {
 
   it('answers null when neither the upgrade code nor a display name is found', () => {
     const { run, calls } = registry({});
-    expect(readWindowsCryptolibVersion(run)).toBeNull();
+    expect(readWindowsCryptolibVersion(run, 'C:\\Windows')).toBeNull();
     expect(calls).toHaveLength(5);
   });
 
@@ -91,7 +93,18 @@ describe('Cryptolib version on Windows', () => {
       [`query ${ROOT64} /s /f Cryptolib /d`]: crlf('', injected, '    HKEY_LOCAL_MACHINE\\indented', 'HKEY_', ''),
       [`query ${UPGRADE_KEY}`]: crlf('', `    ${PRODUCT_PACKED.slice(1)}    REG_SZ    `, `    ${PRODUCT_PACKED}    REG_DWORD    0x1`),
     });
-    expect(readWindowsCryptolibVersion(run)).toBeNull();
+    expect(readWindowsCryptolibVersion(run, 'C:\\Windows')).toBeNull();
     expect(calls.filter((call) => call.includes('DisplayVersion'))).toEqual([]);
+  });
+});
+
+describe('the registry tool', () => {
+  it.each([
+    ['the system folder of the environment', 'D:\\WINNT', 'D:\\WINNT\\System32\\reg.exe'],
+    ['no system folder', undefined, REG],
+    ['a relative folder', 'Windows', REG],
+    ['a network folder', '\\\\host\\share', REG],
+  ])('is run by its full path, from %s', (_case, root, expected) => {
+    expect(regCommand(root)).toBe(expected);
   });
 });

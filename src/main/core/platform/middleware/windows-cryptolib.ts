@@ -1,8 +1,18 @@
 // The installed Cryptolib CPS version on Windows, read from the installer records in the registry.
+import { win32 } from 'node:path';
 import { unpackInstallerGuid } from './installer-guid';
 import type { ToolRunner } from './tool-runner';
 
-export const REG = 'reg';
+const DEFAULT_SYSTEM_ROOT = 'C:\\Windows';
+
+/**
+ * The system's own registry tool, by its full path: found through the search path, a reg.exe in the
+ * launch folder would run instead. Only a drive path is taken from the environment.
+ */
+export function regCommand(systemRoot: string | undefined): string {
+  const root = systemRoot && /^[A-Za-z]:\\/.test(systemRoot) ? systemRoot : DEFAULT_SYSTEM_ROOT;
+  return win32.join(root, 'System32', 'reg.exe');
+}
 export const UNINSTALL_ROOTS = [
   'HKLM\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Uninstall',
   'HKLM\\SOFTWARE\\WOW6432Node\\Microsoft\\Windows\\CurrentVersion\\Uninstall',
@@ -16,14 +26,14 @@ const PRODUCT_LINE = /^\s+([0-9a-fA-F]{32})\s+REG_SZ\b/;
 const KEY_LINE = /^HKEY_[A-Z_]+(\\[^\\\x00-\x1f]+)+$/;
 const VERSION_VALUE = /DisplayVersion\s+REG_SZ\s+(\S+)/;
 
-function query(runTool: ToolRunner, args: string[]): string[] {
-  return (runTool(REG, ['query', ...args]) ?? '').split(/\r?\n/);
-}
+type Query = (args: string[]) => string[];
 
-function candidatesByUpgradeCode(runTool: ToolRunner): string[] {
+const queryWith = (runTool: ToolRunner, reg: string): Query => (args) => (runTool(reg, ['query', ...args]) ?? '').split(/\r?\n/);
+
+function candidatesByUpgradeCode(query: Query): string[] {
   const candidates: string[] = [];
   for (const code of PACKED_UPGRADE_CODES) {
-    for (const line of query(runTool, [UPGRADE_CODES_KEY + code])) {
+    for (const line of query([UPGRADE_CODES_KEY + code])) {
       const packed = PRODUCT_LINE.exec(line)?.[1];
       const product = packed ? unpackInstallerGuid(packed) : null;
       if (product) for (const root of UNINSTALL_ROOTS) candidates.push(`${root}\\${product}`);
@@ -32,11 +42,11 @@ function candidatesByUpgradeCode(runTool: ToolRunner): string[] {
   return candidates;
 }
 
-function candidatesByDisplayName(runTool: ToolRunner): string[] {
+function candidatesByDisplayName(query: Query): string[] {
   const candidates: string[] = [];
   for (const root of UNINSTALL_ROOTS) {
     for (const name of DISPLAY_NAMES) {
-      for (const line of query(runTool, [root, '/s', '/f', name, '/d'])) {
+      for (const line of query([root, '/s', '/f', name, '/d'])) {
         const key = line.trimEnd();
         if (KEY_LINE.test(key)) candidates.push(key);
       }
@@ -45,9 +55,9 @@ function candidatesByDisplayName(runTool: ToolRunner): string[] {
   return candidates;
 }
 
-function firstDisplayVersion(runTool: ToolRunner, keys: string[]): string | null {
+function firstDisplayVersion(query: Query, keys: string[]): string | null {
   for (const key of keys) {
-    for (const line of query(runTool, [key, '/v', 'DisplayVersion'])) {
+    for (const line of query([key, '/v', 'DisplayVersion'])) {
       const version = VERSION_VALUE.exec(line)?.[1];
       if (version) return version;
     }
@@ -55,6 +65,7 @@ function firstDisplayVersion(runTool: ToolRunner, keys: string[]): string | null
   return null;
 }
 
-export function readWindowsCryptolibVersion(runTool: ToolRunner): string | null {
-  return firstDisplayVersion(runTool, candidatesByUpgradeCode(runTool)) ?? firstDisplayVersion(runTool, candidatesByDisplayName(runTool));
+export function readWindowsCryptolibVersion(runTool: ToolRunner, systemRoot: string | undefined): string | null {
+  const query = queryWith(runTool, regCommand(systemRoot));
+  return firstDisplayVersion(query, candidatesByUpgradeCode(query)) ?? firstDisplayVersion(query, candidatesByDisplayName(query));
 }
