@@ -2,14 +2,14 @@ import { app } from 'electron';
 import { existsSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { canMount, mountDisk, type TestDisk } from '../../../test/disks';
+import { mountSmallDisk, tmpfsAvailable, type SmallDisk } from '../../../test/full-disk';
 import { recordReports } from '../../../test/reports';
 import { shell } from '../../../test/shell';
 import { openStore } from './stores';
 
 let recorder: ReturnType<typeof recordReports>;
 let reports: ReturnType<typeof recordReports>['reports'];
-let disk: TestDisk | null = null;
+let disk: SmallDisk | null = null;
 
 beforeEach(() => {
   shell.reset();
@@ -86,14 +86,14 @@ describe('named stores', () => {
   });
 });
 
-describe.skipIf(!canMount)('named stores on a failing disk', () => {
+describe.skipIf(!tmpfsAvailable)('named stores on a failing disk', () => {
   const history = { downloads: Array.from({ length: 40 }, (_, id) => ({ id, path: `/home/x/Téléchargements/releve-${id}.pdf` })) };
 
   it.each([
-    ['a full disk', 'ENOSPC', (d: TestDisk) => d.fill()],
-    ['a read-only disk', 'EROFS', (d: TestDisk) => d.readOnly()],
+    ['a full disk', 'ENOSPC', (d: SmallDisk) => d.fill()],
+    ['a read-only disk', 'EROFS', (d: SmallDisk) => d.readOnly()],
   ])('on %s a failed write keeps the file and the value in memory, reported once', (_label, code, fail) => {
-    disk = mountDisk(64);
+    disk = mountSmallDisk(64);
     app.setPath('userData', disk.path);
     const file = join(disk.path, 'store-download-history.json');
     writeFileSync(file, JSON.stringify(history));
@@ -111,7 +111,7 @@ describe.skipIf(!canMount)('named stores on a failing disk', () => {
   });
 
   it('a missing user-data folder on a read-only disk gives stores that live in memory', () => {
-    disk = mountDisk(64);
+    disk = mountSmallDisk(64);
     disk.readOnly();
     app.setPath('userData', join(disk.path, 'Mirevo Pro'));
     const store = openStore('store-app-env');

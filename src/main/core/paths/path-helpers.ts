@@ -126,7 +126,7 @@ function getDownloadFilePath(name: string, unique = false): string | null {
 function isHandedOut(path: string): boolean {
   const target = resolve(path);
   const same = (other: string | null) => other !== null && resolve(other) === target;
-  if (appState.tempFiles.some(same) || appState.downloadedFiles.some(same)) return true;
+  if (handedOutPaths().paths.has(target) || appState.tempFiles.some(same)) return true;
   try {
     const folder = downloadFolderSource();
     return folder !== null && (same(folder) || same(join(folder, DOWNLOAD_SUBFOLDER)));

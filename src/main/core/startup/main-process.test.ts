@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canMount, mountDisk, type TestDisk } from '../../../../test/disks';
+import { mountSmallDisk, tmpfsAvailable, type SmallDisk } from '../../../../test/full-disk';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import type { Runtime } from './runtime';
@@ -279,8 +279,8 @@ describe('the stored environment at start', () => {
   });
 });
 
-describe.skipIf(!canMount)('start on a user-data disk that refuses writes', () => {
-  let disk: TestDisk | null = null;
+describe.skipIf(!tmpfsAvailable)('start on a user-data disk that refuses writes', () => {
+  let disk: SmallDisk | null = null;
   afterEach(() => {
     disk?.unmount();
     disk = null;
@@ -294,11 +294,11 @@ describe.skipIf(!canMount)('start on a user-data disk that refuses writes', () =
     reports.reports.filter((report) => (report.options?.extra as { store?: string } | undefined)?.store !== undefined);
 
   it.each([
-    ['an empty read-only folder', (d: TestDisk) => d.readOnly(), 'https://app.mirevo.fr', 'production'],
-    ['a read-only folder of an earlier run', (d: TestDisk) => (earlierRun(d.path), d.readOnly()), 'https://app.staging.mirevo.fr', 'staging'],
-    ['a full disk of an earlier run', (d: TestDisk) => (earlierRun(d.path), d.fill()), 'https://app.staging.mirevo.fr', 'staging'],
+    ['an empty read-only folder', (d: SmallDisk) => d.readOnly(), 'https://app.mirevo.fr', 'production'],
+    ['a read-only folder of an earlier run', (d: SmallDisk) => (earlierRun(d.path), d.readOnly()), 'https://app.staging.mirevo.fr', 'staging'],
+    ['a full disk of an earlier run', (d: SmallDisk) => (earlierRun(d.path), d.fill()), 'https://app.staging.mirevo.fr', 'staging'],
   ])('%s: the web application shows, each store failure reported once', async (_case, prepare, address, env) => {
-    disk = mountDisk(64);
+    disk = mountSmallDisk(64);
     app.setPath('userData', disk.path);
     prepare(disk);
     const { appState, storedEnv } = await boot();
@@ -314,10 +314,10 @@ describe.skipIf(!canMount)('start on a user-data disk that refuses writes', () =
   });
 
   it.each([
-    ['read-only', (d: TestDisk) => d.readOnly()],
-    ['full', (d: TestDisk) => d.fill()],
+    ['read-only', (d: SmallDisk) => d.readOnly()],
+    ['full', (d: SmallDisk) => d.fill()],
   ])('a disk that turns %s: a later load still shows, its environment kept in memory', async (_case, fail) => {
-    disk = mountDisk(64);
+    disk = mountSmallDisk(64);
     app.setPath('userData', disk.path);
     const { appState, storedEnv } = await boot();
     shell.ready();
