@@ -15,6 +15,11 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS scripts load modules with require.
+    files: ['**/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/shared/**/*.ts', 'src/pages/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -8,6 +8,12 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.includes('--standin') ? 'standin' : 'all';
 
 const nodeTarget = { platform: 'node', target: 'node20', format: 'cjs', bundle: true, sourcemap: 'linked', logLevel: 'warning' };
+// Scripts of the main process and workers are CommonJS, where `import.meta` would be empty.
+const processTarget = {
+  ...nodeTarget,
+  define: { 'import.meta.url': '__mirevoImportMetaUrl' },
+  banner: { js: "const __mirevoImportMetaUrl = require('node:url').pathToFileURL(__filename).href;" },
+};
 // Native addons and the shell itself are loaded at run time, never bundled.
 const runtimeExternal = ['electron', 'pkcs11js'];
 
@@ -39,14 +45,16 @@ function entries(dir) {
 async function buildApp() {
   const main = join(root, 'src/main/main.ts');
   if (existsSync(main)) {
-    await build({ ...nodeTarget, entryPoints: [main], outfile: join(root, 'dist/main/main.cjs'), external: runtimeExternal });
+    // Without the sources' text the map stays small: it is parsed at every start.
+    await build({ ...processTarget, entryPoints: [main], outfile: join(root, 'dist/main/app.cjs'), external: runtimeExternal, sourcesContent: false });
+    await build({ ...nodeTarget, entryPoints: [join(root, 'src/main/entry.ts')], outfile: join(root, 'dist/main/main.cjs'), external: ['./app.cjs'], sourcemap: false });
   }
   for (const entry of entries('src/main/bridges')) await buildBridge(entry, join(root, 'dist/main', `${basename(entry, '.ts')}.cjs`));
   for (const entry of entries('src/worker/cps')) {
-    await build({ ...nodeTarget, entryPoints: [entry], outfile: join(root, 'dist/worker/cps', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });
+    await build({ ...processTarget, entryPoints: [entry], outfile: join(root, 'dist/worker/cps', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });
   }
   for (const entry of entries('src/worker')) {
-    await build({ ...nodeTarget, entryPoints: [entry], outfile: join(root, 'dist/worker', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });
+    await build({ ...processTarget, entryPoints: [entry], outfile: join(root, 'dist/worker', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });
   }
   const pages = join(root, 'scripts/build-pages.mjs');
   if (existsSync(pages)) await (await import(pages)).buildPages(root);

@@ -1,4 +1,4 @@
-// Entry of the main process.
+// The main process's application script, loaded by the entry once source maps are on.
 import { useReportingClient } from './core/reporting/client-adapter';
 import { startMainProcess } from './core/startup/main-process';
 

@@ -30,9 +30,12 @@ const netErrors: Record<string, string> = {
   ERR_TLS_CERT_ALTNAME_INVALID: 'ERR_CERT_COMMON_NAME_INVALID',
   ERR_SSL_TLSV13_ALERT_CERTIFICATE_REQUIRED: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
   EPROTO: 'ERR_SSL_PROTOCOL_ERROR',
+  // A connection closed before any response.
+  UND_ERR_SOCKET: 'ERR_EMPTY_RESPONSE',
 };
 
-function netError(error: unknown): Error {
+/** The shell's failure of a request: a plain Error whose message is the network stack's "net::" code. */
+export function netError(error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code;
   return new Error(`net::${(typeof code === 'string' && netErrors[code]) || 'ERR_FAILED'}`);
 }

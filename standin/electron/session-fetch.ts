@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import { openRequest } from './connections';
+import { netError } from './net-request';
 
 const MAX_REDIRECTS = 20;
 
@@ -33,7 +34,8 @@ function send(owner: object, request: Request, body: Buffer | undefined): Promis
       },
       error: (error) => {
         signal.removeEventListener('abort', onAbort);
-        reject(new TypeError('fetch failed', { cause: error }));
+        // The shell rejects with the loader's error, `new Error("net::ERR_…")`, not fetch's TypeError.
+        reject(netError(error));
       },
     });
     signal.addEventListener('abort', onAbort, { once: true });
@@ -65,13 +67,21 @@ async function secureFetch(owner: object, request: Request, redirects: number): 
   const asGet = status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
   const init: RequestInit = { method: asGet ? 'GET' : request.method, headers: request.headers, redirect: request.redirect, signal: request.signal };
   if (!asGet && body) init.body = body;
-  if (next.protocol !== 'https:') return globalThis.fetch(next, init);
+  if (next.protocol !== 'https:') return plainFetch(new Request(next, init));
   return secureFetch(owner, new Request(next, init), redirects + 1);
+}
+
+function plainFetch(request: Request): Promise<Response> {
+  return globalThis.fetch(request).catch((error: unknown) => {
+    if (request.signal.aborted) throw error;
+    throw netError((error as { cause?: unknown }).cause ?? error);
+  });
 }
 
 /** `fetch` of the session `owner`. */
 export function sessionFetch(owner: object, input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  // Built once, as the shell does: a second Request from the same input would find its body used.
   const request = new Request(input, init);
-  if (new URL(request.url).protocol !== 'https:') return globalThis.fetch(input, init);
+  if (new URL(request.url).protocol !== 'https:') return plainFetch(request);
   return secureFetch(owner, request, 0);
 }

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { onReset, state } from './state';
+import { defaultSession } from './session';
 
 export const dialog = {
   async showOpenDialog(windowOrOptions: unknown, maybeOptions?: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue> {
@@ -190,7 +191,8 @@ export const systemPreferences = {
 };
 
 export const net = {
-  fetch: (input: string | Request, init?: RequestInit) => globalThis.fetch(input, init),
+  // The shell's net.fetch is the default session's fetch.
+  fetch: (input: string | Request, init?: RequestInit) => defaultSession().fetch(input, init),
   isOnline: () => true,
 };
 

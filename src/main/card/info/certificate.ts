@@ -1,4 +1,7 @@
-import * as pkijs from 'pkijs';
+import type * as pkijs from 'pkijs';
+import { lazyModule } from '../../../node/lazy-require';
+
+const pki = lazyModule<typeof pkijs>('pkijs');
 import type { CardValidity } from '../../../shared/records';
 
 /** The DER octets of a base64 certificate; whitespace and line breaks are allowed. */
@@ -23,7 +26,7 @@ export function pemOctets(pem: string): Uint8Array<ArrayBuffer> {
 
 /** Reads an X.509 certificate; a damaged one raises the reader's error. */
 export function readCertificate(der: Uint8Array<ArrayBuffer>): pkijs.Certificate {
-  return pkijs.Certificate.fromBER(der);
+  return pki().Certificate.fromBER(der);
 }
 
 export function validityOf(certificate: pkijs.Certificate): CardValidity {

@@ -1,8 +1,10 @@
 // Exclusive XML canonicalisation (without comments) of an element tree, through a real parse,
 // so that what is digested and signed is exactly what a verifier recomputes.
-import { DOMParser } from '@xmldom/xmldom';
-import { ExclusiveCanonicalization } from 'xml-crypto';
-import { create } from 'xmlbuilder2';
+import { lazyModule } from '../../../node/lazy-require';
+
+const xmldom = lazyModule<typeof import('@xmldom/xmldom')>('@xmldom/xmldom');
+const xmlCrypto = lazyModule<typeof import('xml-crypto')>('xml-crypto');
+const xmlbuilder = lazyModule<typeof import('xmlbuilder2')>('xmlbuilder2');
 
 export type XmlTree = Record<string, unknown>;
 
@@ -10,8 +12,8 @@ export type XmlTree = Record<string, unknown>;
 export function canonicalise(tree: XmlTree, rootName: string): string {
   const root = tree[rootName];
   if (root === undefined) throw new Error(`Élément XML absent : ${rootName}`);
-  const text = create({ [rootName]: root } as never).end({ headless: true });
-  const document = new DOMParser().parseFromString(text, 'application/xml');
+  const text = xmlbuilder().create({ [rootName]: root } as never).end({ headless: true });
+  const document = new (xmldom().DOMParser)().parseFromString(text, 'application/xml');
   if (!document.documentElement) throw new Error(`XML illisible pour ${rootName}`);
-  return new ExclusiveCanonicalization().process(document.documentElement as never, { inclusiveNamespacesPrefixList: [] });
+  return new (xmlCrypto().ExclusiveCanonicalization)().process(document.documentElement as never, { inclusiveNamespacesPrefixList: [] });
 }

@@ -1,8 +1,10 @@
 // The release notes: one YAML document on the maker's content server, read into a `Changelog`.
 import { net } from 'electron';
-import { parseAllDocuments } from 'yaml';
+import { lazyModule } from '../../../node/lazy-require';
 import type { Changelog, ChangelogChange, ChangelogVersion } from '../../../shared/records';
 import { changelogUrl } from './addresses';
+
+const yaml = lazyModule<typeof import('yaml')>('yaml');
 
 export const CHANGELOG_TIMEOUT_MS = 15_000;
 
@@ -59,7 +61,7 @@ function version(entry: unknown): ChangelogVersion {
 /** The document's `Changelog`, or null when it is not exactly one readable document with versions. */
 export function parseChangelog(source: string): Changelog | null {
   try {
-    const documents = parseAllDocuments(source, { customTags: ['timestamp'] });
+    const documents = yaml().parseAllDocuments(source, { customTags: ['timestamp'] });
     if (!Array.isArray(documents) || documents.length !== 1) return null;
     const [document] = documents;
     if (!document || document.errors.length > 0) return null;

@@ -1,8 +1,8 @@
 import axios from 'axios';
-import { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPeer, refusedOrigin, type Peer } from '../../../../test/http/peer';
 import { recordReports } from '../../../../test/reports';
+import { shell } from '../../../../test/shell';
 import { createApiClient, type ApiClientDeps } from './api-client';
 import { isApiError, type ApiError } from './api-error';
 
@@ -54,7 +54,7 @@ describe('API client error mapping', () => {
     ['500 with a server error object', '/server-error', serverError.message, 'Request failed with status code 500', serverError],
     ['500 whose error member is the message', '/server-text', 'Compte suspendu', 'Request failed with status code 500', null],
     ['500 with data but no error member', '/server-other', 'Request failed with status code 500', 'Request failed with status code 500', null],
-    ['a dropped connection', '/dropped', 'Aucune connexion internet', 'socket hang up', null],
+    ['a dropped connection', '/dropped', 'Aucune connexion internet', 'net::ERR_EMPTY_RESPONSE', null],
   ])('%s', async (_label, path, message, intialMessage, server) => {
     const client = createApiClient(fixedDeps);
     const error = await failure(client.get(peer.url(path), { team: 'cabinet-dupont' }));
@@ -79,7 +79,7 @@ describe('API client error mapping', () => {
     const origin = await refusedOrigin();
     const error = await failure(createApiClient(fixedDeps).get(`${origin}/x`));
     expect(error.message).toBe('Aucune connexion internet');
-    expect(error.intialMessage).toContain('ECONNREFUSED');
+    expect(error.intialMessage).toBe('net::ERR_CONNECTION_REFUSED');
     expect(error.team).toBeNull();
     expect(recorder.reports).toEqual([]);
   });
@@ -88,7 +88,7 @@ describe('API client error mapping', () => {
     const client = createApiClient(fixedDeps);
     const tls = await failure(client.get(tlsPeer.url('/ok')));
     expect(tls.message).not.toBe('Aucune connexion internet');
-    expect(tls.message).toMatch(/certificate/i);
+    expect(tls.message).toMatch(/^net::ERR_CERT_/);
 
     const controller = new AbortController();
     const pending = client.get(peer.url('/stalled'), { signal: controller.signal });
@@ -99,7 +99,7 @@ describe('API client error mapping', () => {
 
   it('trusts an HTTPS service through the usual verification', async () => {
     const client = createApiClient(fixedDeps);
-    client.defaults.httpsAgent = new Agent({ ca: tlsPeer.ca ?? '' });
+    shell.trustCertificateAuthority(tlsPeer.ca ?? '');
     expect(await client.get(tlsPeer.url('/ok'))).toEqual({ answer: 1 });
   });
 
@@ -140,5 +140,15 @@ describe('API client requests', () => {
     const stamped = Object.fromEntries(Object.entries(headers).filter(([name]) => name.startsWith('x-ovio-')));
     expect(stamped).toEqual(expected);
     expect(headers['x-timezone']).toBe(timeZone ?? 'Europe/Paris');
+  });
+});
+
+describe('store updaters client', () => {
+  it('goes out through the shell like the API client: the shell trust store decides', async () => {
+    const { defaultStoreUpdaterDeps } = await import('../updater/store/store-deps');
+    shell.reset();
+    await expect(defaultStoreUpdaterDeps.http.get(tlsPeer.url('/ok'))).rejects.toThrow(/^net::ERR_CERT_/);
+    shell.trustCertificateAuthority(tlsPeer.ca ?? '');
+    expect((await defaultStoreUpdaterDeps.http.get(tlsPeer.url('/ok'))).data).toEqual({ answer: 1 });
   });
 });

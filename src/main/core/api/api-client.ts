@@ -1,9 +1,10 @@
 // The one HTTP client for the maker's web services: stamps the desktop build's identity and the user's
 // time zone on every request, answers with the data, and fails with an `ApiError`.
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import type { AppInfos } from '../../../shared/records';
 import { envHelper } from '../env/env-helper';
 import { api_error } from './api-error';
+import { createShellHttpClient } from './shell-http';
 import './request-options';
 
 export interface ApiClientDeps {
@@ -38,7 +39,7 @@ function stamp(config: InternalAxiosRequestConfig, deps: ApiClientDeps): Interna
 }
 
 export function createApiClient(deps: ApiClientDeps = defaultApiClientDeps): AxiosInstance {
-  const client = axios.create();
+  const client = createShellHttpClient();
   client.interceptors.request.use((config) => stamp(config, deps), api_error);
   client.interceptors.response.use(
     (response) => (response.config.formatResponse === false ? response : response.data),

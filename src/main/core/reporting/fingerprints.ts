@@ -1,5 +1,4 @@
 // Groups reports that differ only in details (paths, addresses) under one fingerprint.
-import { isAxiosError } from 'axios';
 import type { ErrorEvent, EventHint, Exception } from '@sentry/core';
 
 export interface FingerprintRule {
@@ -15,6 +14,10 @@ export const fingerprintRules: readonly FingerprintRule[] = [
 ];
 
 export const HTTP_CLIENT_FINGERPRINT = 'http-client-error';
+
+// The HTTP client marks its own errors so; reading the mark keeps the client out of start-up.
+const isHttpClientError = (value: unknown) =>
+  typeof value === 'object' && value !== null && (value as { isAxiosError?: unknown }).isAxiosError === true;
 
 /** The PDF viewer's chunks vanish after an update of the web application; not worth a report. */
 export function isStaleViewerChunk(values: readonly Exception[]): boolean {
@@ -46,6 +49,6 @@ export function getMainWindowPageFingerprint(event: ErrorEvent, appHost: string)
 
 export function chooseFingerprint(event: ErrorEvent, hint: EventHint, appHost: () => string): string | null {
   const values = event.exception?.values ?? [];
-  if (isAxiosError(hint.originalException)) return HTTP_CLIENT_FINGERPRINT;
+  if (isHttpClientError(hint.originalException)) return HTTP_CLIENT_FINGERPRINT;
   return ruleFingerprint(values) ?? getMainWindowPageFingerprint(event, appHost());
 }

@@ -1,6 +1,9 @@
 // The narrow face of the self-update client that the web updater uses, and its configuration.
-import * as electronUpdater from 'electron-updater';
+import type * as electronUpdaterModule from 'electron-updater';
 import type { AppUpdater } from 'electron-updater';
+import { lazyModule } from '../../../node/lazy-require';
+
+const electronUpdater = lazyModule<typeof electronUpdaterModule>('electron-updater');
 
 export interface ClientUpdateInfo {
   version: string;
@@ -78,9 +81,29 @@ export function clientFromAppUpdater(client: AppUpdater): UpdateClient {
   };
 }
 
+/** The client made at its first use, not at start; listeners given before then are attached to it. */
+export function lazyUpdateClient(make: () => AppUpdater): UpdateClient {
+  let client: UpdateClient | undefined;
+  const early: [keyof UpdateClientEvents, UpdateClientEvents[keyof UpdateClientEvents]][] = [];
+  const made = (): UpdateClient => {
+    if (!client) {
+      client = clientFromAppUpdater(make());
+      for (const [event, listener] of early.splice(0)) client.on(event, listener as never);
+    }
+    return client;
+  };
+  return {
+    checkForUpdates: () => made().checkForUpdates(),
+    checkForUpdatesAndNotify: () => made().checkForUpdatesAndNotify(),
+    downloadUpdate: (token) => made().downloadUpdate(token),
+    quitAndInstall: (isSilent, isForceRunAfter) => made().quitAndInstall(isSilent, isForceRunAfter),
+    on: (event, listener) => (client ? client.on(event, listener) : void early.push([event, listener])),
+  };
+}
+
 /** The client picks its installer kind from the system on first use. */
 export function defaultAppUpdater(): AppUpdater {
   // Node's loader exposes this CommonJS package's getter-made `autoUpdater` only on its default export.
-  const module = electronUpdater as typeof electronUpdater & { default?: typeof electronUpdater };
-  return module.autoUpdater ?? (module.default as typeof electronUpdater).autoUpdater;
+  const module = electronUpdater() as typeof electronUpdaterModule & { default?: typeof electronUpdaterModule };
+  return module.autoUpdater ?? (module.default as typeof electronUpdaterModule).autoUpdater;
 }

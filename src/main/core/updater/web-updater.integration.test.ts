@@ -10,7 +10,7 @@ import { stringify } from 'yaml';
 import { startPeer, type Peer } from '../../../../test/http/peer';
 import { shell } from '../../../../test/shell';
 import type { DownloadProgress, UpdateInfosPush } from '../../../shared/records';
-import { clientFromAppUpdater, configureUpdateClient } from './update-client';
+import { configureUpdateClient, lazyUpdateClient } from './update-client';
 import { WebUpdater } from './web-updater';
 
 const packageBytes = randomBytes(300_000);
@@ -69,8 +69,13 @@ describe('web updater with the self-update client', () => {
     page.on('update-on-update-infos', (_event, record: UpdateInfosPush) => infos.push(record));
     page.on('update-on-update-download-progress', (_event, value: DownloadProgress | null) => progress.push(value));
 
-    const client = configureUpdateClient(new electronUpdater.DebUpdater(), { platform: 'linux', systemVersion: '6.1', isDev: true });
-    const updater = new WebUpdater(clientFromAppUpdater(client), {
+    // Made at the first check, as in the application: the listeners the updater set before must follow.
+    let made = 0;
+    const client = lazyUpdateClient(() => {
+      made += 1;
+      return configureUpdateClient(new electronUpdater.DebUpdater(), { platform: 'linux', systemVersion: '6.1', isDev: true });
+    });
+    const updater = new WebUpdater(client, {
       currentVersion: () => '1.0.0',
       isDev: () => true,
       mainContents: () => window.webContents as never,
@@ -80,7 +85,9 @@ describe('web updater with the self-update client', () => {
     });
 
     publish('1.1.0', sha512(packageBytes));
+    expect(made).toBe(0);
     await updater.checkForUpdates();
+    expect(made).toBe(1);
     const available = await until(() => infos.find((record) => record.version === '1.1.0'), 'the available record');
     expect(available).toMatchObject({ needToUpdate: true, downloaded: false, fileSizeBytes: packageBytes.length, type: 'web', error: null });
 

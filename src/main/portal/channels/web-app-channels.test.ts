@@ -149,7 +149,7 @@ describe('the portal session', () => {
     const missing = (await harness.webApp.invoke('ameli-fetch-url', peer.url('/missing'))) as Record<string, unknown>;
     expect(missing).toMatchObject({ status: 404 });
     expect(Object.keys(missing).filter((key) => key.startsWith('response') && key !== 'responseUrl' && key !== 'responseType')).toEqual([]);
-    await expect(harness.webApp.invoke('ameli-fetch-url', await refusedOrigin())).rejects.toThrow('fetch failed');
+    await expect(harness.webApp.invoke('ameli-fetch-url', await refusedOrigin())).rejects.toThrow('net::ERR_CONNECTION_REFUSED');
   });
 
   it('reads, sets and removes its cookies', async () => {

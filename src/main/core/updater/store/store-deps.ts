@@ -1,8 +1,9 @@
 // What the store updaters reach outside: the plain HTTP client (not the API client: no API headers),
 // their settings and the system's opening of links.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { shell } from 'electron';
 import { readFile } from 'node:fs/promises';
+import { createShellHttpClient } from '../../api/shell-http';
 import { pathHelpers } from '../../paths/path-helpers';
 import { defaultUpdaterDeps, type UpdaterDeps } from '../base-updater';
 import { getStoreSettings, type StoreSettings } from './store-settings';
@@ -16,9 +17,14 @@ export interface StoreUpdaterDeps extends UpdaterDeps {
   readTemplate: (name: string) => Promise<string>;
 }
 
+let http: AxiosInstance | undefined;
+
 export const defaultStoreUpdaterDeps: StoreUpdaterDeps = {
   ...defaultUpdaterDeps,
-  http: axios.create(),
+  // Made at the first store request: the client is loaded only by the builds that ask a store.
+  get http() {
+    return (http ??= createShellHttpClient());
+  },
   settings: getStoreSettings,
   openExternal: (url) => shell.openExternal(url),
   now: () => new Date(),

@@ -1,18 +1,22 @@
 // Store answers are read by local names: namespace prefixes dropped, attributes kept (as "@_Name"),
 // every text left as text.
-import { XMLParser } from 'fast-xml-parser';
+import type { X2jOptions, XMLParser } from 'fast-xml-parser';
+import { lazyModule } from '../../../../node/lazy-require';
 
-const parser = new XMLParser({
+const xmlParser = lazyModule<typeof import('fast-xml-parser')>('fast-xml-parser');
+const options: X2jOptions = {
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
   removeNSPrefix: true,
   parseTagValue: false,
   parseAttributeValue: false,
-});
+};
+let parser: XMLParser | undefined;
 
 export type XmlNode = Record<string, unknown>;
 
 export function readXml(text: string): XmlNode {
+  parser ??= new (xmlParser().XMLParser)(options);
   return parser.parse(text) as XmlNode;
 }
 
