@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CpsStatus } from '../../../shared/records';
+import type { CardValidity, CpsStatus } from '../../../shared/records';
 import { scriptedWorker, type ScriptedWorker, type WorkerScript } from '../../../../test/card/scripted-worker';
+import { setCardLogSink, type CardLogRecord } from '../card-log';
 import { attachWorker, workerState } from '../worker/tasks';
 import { cps } from './cps';
 import { configureCardClient } from './dependencies';
@@ -12,6 +13,10 @@ let workers: ScriptedWorker[];
 let statuses: CpsStatus[];
 let slots: { hasReader: boolean; hasToken: boolean } | 'fail' | 'hang';
 let extra: WorkerScript | null;
+let records: CardLogRecord[];
+let errors: unknown[][];
+let validities: (CardValidity | null)[];
+let pinClears: string[];
 
 const script: WorkerScript = (request, worker) => {
   const special = extra?.(request, worker);
@@ -30,6 +35,11 @@ beforeEach(() => {
   statuses = [];
   slots = { hasReader: true, hasToken: true };
   extra = null;
+  records = [];
+  errors = [];
+  validities = [];
+  pinClears = [];
+  setCardLogSink((record) => records.push(record));
   configureCardClient({
     platform: { cpsLibPath: () => '/usr/lib/libcps3_pkcs11.so', allowsCpsMiddleware: () => true },
     spawn: async () => {
@@ -38,8 +48,10 @@ beforeEach(() => {
       attachWorker(worker);
       return worker;
     },
-    console: { info: () => undefined, error: () => undefined },
+    console: { info: () => undefined, error: (...args: unknown[]) => errors.push(args) },
     statusPage: () => null,
+    setCardValidity: (validity) => validities.push(validity),
+    clearPinCache: (reason) => pinClears.push(reason),
   });
   cpsEvents.on(STATUS_CHANGED_EVENT, (status: CpsStatus) => statuses.push(status));
 });
@@ -47,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanupWorker('test');
   resetCpsState();
+  setCardLogSink(null);
   vi.useRealTimers();
 });
 
@@ -119,8 +132,11 @@ describe('watcher', () => {
     await polls(2);
     expect(statuses).toEqual(['READER_CONNECTED', 'DETECTED']);
     slots = { hasReader: false, hasToken: false };
+    validities.length = 0;
     await polls(1);
     expect(statuses).toEqual(['READER_CONNECTED', 'DETECTED', 'READER_REMOVED']);
+    // The reader alone gone already drops the card's validity.
+    expect(validities).toEqual([null]);
     await polls(1);
     expect(statuses).toEqual(['READER_CONNECTED', 'DETECTED', 'READER_REMOVED', 'REMOVED']);
     expect(workers[0]!.requests.map((r) => r.command).filter((c) => c !== 'GET_SLOTS')).toEqual(['INITIALIZE', 'OPEN_SESSION', 'CLOSE_SESSION']);
@@ -152,12 +168,15 @@ describe('watcher', () => {
     expect(workers).toHaveLength(1);
   });
 
-  it('skips ticks after a slow poll', async () => {
+  it.each([
+    ['a 7-second reader poll', 'GET_SLOTS', 7_000, 3],
+    ['a 13-second card opening', 'OPEN_SESSION', 13_000, 5],
+  ])('skips ticks after %s, five at most', async (_case, command, ms, skipped) => {
     await cps.initWorker();
-    extra = (request) => (request.command === 'GET_SLOTS' ? { after: 7_000, answer: { data: { hasReader: true, hasToken: false } } } : null) as never;
+    extra = (request) => (request.command === command ? { after: ms, answer: { data: { hasReader: true, hasToken: command === 'OPEN_SESSION' } } } : null) as never;
     await polls(1);
-    await vi.advanceTimersByTimeAsync(7_000);
-    expect(cpsState.ticksToSkip).toBeGreaterThanOrEqual(3);
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(cpsState.ticksToSkip).toBe(skipped);
   });
 
   it('respawns a wedged module twice, then gives up with MODULE_STUCK after six time-outs', async () => {
@@ -177,6 +196,36 @@ describe('watcher', () => {
     expect(statuses).toEqual(['MODULE_STUCK', 'READER_CONNECTED']);
     expect(cps.isModuleStuck()).toBe(false);
   });
+
+  it.each([
+    [
+      'a reset after the give-up',
+      async () => {
+        await vi.advanceTimersByTimeAsync(300_000);
+        expect(workers).toHaveLength(3);
+        await cps.reset();
+      },
+      6,
+    ],
+    [
+      'one good poll after a first respawn',
+      async () => {
+        await vi.advanceTimersByTimeAsync(2_000 + 10_000 + 6 * 2_000 + 10_000);
+        expect(workers).toHaveLength(2);
+        slots = { hasReader: true, hasToken: false };
+        await polls(1);
+        slots = 'hang';
+      },
+      4,
+    ],
+  ])('gives the module its two respawns again after %s', async (_case, recover, total) => {
+    await cps.initWorker();
+    slots = 'hang';
+    await recover();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(workers).toHaveLength(total);
+    expect(statuses.at(-1)).toBe('MODULE_STUCK');
+  });
 });
 
 describe('reset and terminate', () => {
@@ -193,14 +242,34 @@ describe('reset and terminate', () => {
     expect(workers).toHaveLength(2);
   });
 
-  it('answers terminate without a worker, and with one stops it and its watcher', async () => {
+  it('answers terminate without a worker, and with one stops it and its watcher, as no failure', async () => {
     expect(await cps.terminate()).toEqual({ success: true, data: {}, error: null });
+    expect(pinClears).toEqual(['terminate']);
     await cps.initWorker();
+    await polls(1);
+    validities.length = 0;
     const done = cps.terminate();
     await vi.advanceTimersByTimeAsync(10);
     expect(await done).toMatchObject({ success: true, error: { code: 200 } });
     expect(workers[0]!.killed).toBe(true);
     expect(cpsState.watcherTimer).toBeNull();
+    expect([pinClears, validities]).toEqual([['terminate', 'terminate'], [null]]);
+    // A stop asked for is not a crash.
+    expect(records.filter((record) => record.type === 'cps.worker')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('stays stopped when asked while a card is being detected: the queued validity read starts nothing', async () => {
+    let reads = 0;
+    configureCardClient({ readCardValidity: async () => void reads++ });
+    await cps.initWorker();
+    extra = (request) => (request.command === 'OPEN_SESSION' ? { after: 500, answer: { data: {} } } : null) as never;
+    await vi.advanceTimersByTimeAsync(2_100);
+    const done = cps.terminate();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(statuses).toEqual(['READER_CONNECTED', 'DETECTED']);
+    expect([workers.length, reads, cpsState.watcherTimer]).toEqual([1, 0, null]);
   });
 
   it('fails pending requests at once when the worker process dies', async () => {

@@ -4,7 +4,7 @@ import type { CpsStatus } from '../../../shared/records';
 import { push } from '../../core/channels/handle';
 import { writeCardLog as log } from '../card-log';
 import { errorInfo, errorStatus } from '../errors/cps-errors';
-import { postTask } from '../worker/tasks';
+import { postTask, workerState } from '../worker/tasks';
 import { taskTimeouts } from '../worker/timeouts';
 import type { CpsSlotsData } from '../../../worker/cps/protocol/records';
 import { cardDeps } from './dependencies';
@@ -13,7 +13,6 @@ import { cpsEvents, cpsState, STATUS_CHANGED_EVENT } from './state';
 import { cleanupWorker, hasWorker, initWorker } from './worker-life';
 
 const MAX_RESPAWNS = 2;
-
 
 export function notifyStatus(status: CpsStatus): void {
   cpsState.moduleStuck = status === 'MODULE_STUCK';
@@ -57,19 +56,50 @@ function onInterval(timer: ReturnType<typeof setInterval>): void {
     });
 }
 
+function announceReader(hasReader: boolean): void {
+  cpsState.readerDetected = hasReader;
+  cardDeps.console.info(hasReader ? 'CPS: reader connected' : 'CPS: reader removed');
+  notifyStatus(hasReader ? 'READER_CONNECTED' : 'READER_REMOVED');
+  log(hasReader ? 'cps.reader.connected' : 'cps.reader.removed', {}, 'success');
+  if (!hasReader) cardDeps.setCardValidity(null);
+}
+
+function announceCardRemoved(): void {
+  cpsState.missedCardPolls = 0;
+  cpsState.cardDetected = false;
+  cardDeps.console.info('CPS: card removed');
+  notifyStatus('REMOVED');
+  log('cps.card.removed', {}, 'success');
+  cardDeps.setCardValidity(null);
+}
+
+// The worker's answers for a card pulled out: no slot with a token, or the token gone during a call
+// (CKR_DEVICE_REMOVED, CKR_TOKEN_NOT_PRESENT).
+const cardGoneCodes: ReadonlySet<unknown> = new Set(['NO_CARD', 0x32, 0xe0]);
+
+/** A card operation failed because the reader or the card is gone: announce it as a poll would. */
+export function noteGoneInAnswer(code: unknown): void {
+  const readerGone = code === 'NO_READER';
+  if (!readerGone && !cardGoneCodes.has(code)) return;
+  if (readerGone && cpsState.readerDetected) announceReader(false);
+  if (cpsState.cardDetected) announceCardRemoved();
+}
+
+/** The validity read after a detection, for that worker only: a stop or a replacement cancels it. */
+function queueValidityRead(): void {
+  const worker = workerState.cardWorker;
+  void withOperationLock(async () => {
+    if (worker !== null && workerState.cardWorker === worker) await cardDeps.readCardValidity();
+  }).catch(() => undefined);
+}
+
 export async function watcherTick(): Promise<void> {
   if (!hasWorker()) return;
   try {
     const reply = await postTask<CpsSlotsData>('GET_SLOTS', {}, taskTimeouts.getSlots);
     const hasReader = reply.data?.hasReader === true;
     const hasToken = reply.data?.hasToken === true;
-    if (hasReader !== cpsState.readerDetected) {
-      cpsState.readerDetected = hasReader;
-      cardDeps.console.info(hasReader ? 'CPS: reader connected' : 'CPS: reader removed');
-      notifyStatus(hasReader ? 'READER_CONNECTED' : 'READER_REMOVED');
-      log(hasReader ? 'cps.reader.connected' : 'cps.reader.removed', {}, 'success');
-      if (!hasReader) cardDeps.setCardValidity(null);
-    }
+    if (hasReader !== cpsState.readerDetected) announceReader(hasReader);
     if (hasToken) {
       cpsState.missedCardPolls = 0;
       if (!cpsState.cardDetected) {
@@ -79,18 +109,13 @@ export async function watcherTick(): Promise<void> {
         notifyStatus('DETECTED');
         log('cps.card.detected', {}, 'success');
         // Queued behind this poll, not awaited: the lock is ours until the poll ends.
-        void withOperationLock(() => cardDeps.readCardValidity()).catch(() => undefined);
+        queueValidityRead();
       }
     } else if (cpsState.cardDetected) {
       cpsState.missedCardPolls++;
       if (cpsState.missedCardPolls >= 2) {
         await postTask('CLOSE_SESSION', {}, taskTimeouts.closeSession);
-        cpsState.missedCardPolls = 0;
-        cpsState.cardDetected = false;
-        cardDeps.console.info('CPS: card removed');
-        notifyStatus('REMOVED');
-        log('cps.card.removed', {}, 'success');
-        cardDeps.setCardValidity(null);
+        announceCardRemoved();
       }
     }
     cpsState.watcherFailures = 0;

@@ -10,7 +10,7 @@ import { cardDeps } from './dependencies';
 import { emptySuccess, type CardEnvelope } from './envelopes';
 import { withOperationLock } from './lock';
 import { cpsState } from './state';
-import { startWatcher, stopWatcher } from './watcher';
+import { noteGoneInAnswer, startWatcher, stopWatcher } from './watcher';
 
 
 export function hasWorker(): boolean {
@@ -92,7 +92,13 @@ export function initWorker(): Promise<CardEnvelope<EmptyRecord>> {
 export async function execTask<T = unknown>(command: CpsWorkerCommand, payload: CpsWorkerPayload = {}, options: TaskOptions = taskTimeouts.operation): Promise<CpsWorkerReply<T>> {
   const started = await initWorker();
   if (!started.success) throw cardError(started.error || getCPSError('WORKER_TERMINATED'), started.code ?? null);
-  return postTask<T>(command, payload, options);
+  try {
+    return await postTask<T>(command, payload, options);
+  } catch (error) {
+    // The watcher stands aside while operations run: their answers tell a removal at once.
+    noteGoneInAnswer(errorInfo(error).code);
+    throw error;
+  }
 }
 
 export function preWarm(): void {
@@ -125,6 +131,9 @@ export function terminate(): Promise<CpsWorkerReply<EmptyRecord> | CardEnvelope<
         answer = await postTask<EmptyRecord>('FINALIZE', {}, taskTimeouts.finalizeOnTerminate);
         const thread = workerState.cardWorkerThread;
         if (thread) {
+          // Forgotten before the kill, so that its exit is not taken for a crash.
+          workerState.cardWorker = null;
+          workerState.cardWorkerThread = null;
           await Promise.race([
             new Promise<void>((resolve) => {
               thread.onExit(() => resolve());
@@ -132,7 +141,6 @@ export function terminate(): Promise<CpsWorkerReply<EmptyRecord> | CardEnvelope<
             }),
             new Promise<void>((resolve) => setTimeout(resolve, 5_000).unref?.()),
           ]).catch(() => undefined);
-          workerState.cardWorkerThread = null;
         }
       } catch (error) {
         failure = error;
