@@ -26,7 +26,9 @@ export type ShimMode =
   | 'removed'
   | 'pin-locked'
   | 'ignore-sigterm'
-  | `hang=C_${string}` | `already-initialized=${number}`;
+  | `hang=C_${string}`
+  | `fail=C_${string}`
+  | `already-initialized=${number}`;
 
 export interface CardShim {
   libraryPath: string;

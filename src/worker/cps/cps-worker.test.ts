@@ -111,6 +111,15 @@ describe('card worker on a real token', () => {
     expect(shim.calls()).toContain('C_FindObjects max=10');
   });
 
+  it.each(['C_FindObjects', 'C_GetAttributeValue'] as const)('GET_INFO on a card pulled out during %s fails with its return value', async (call) => {
+    await send('OPEN_SESSION');
+    shim.set(`fail=${call}`);
+    expect(await failure(send('GET_INFO', cpsCertificates.sign))).toMatchObject({
+      code: 0x32,
+      message: 'Token retiré - Le token a été retiré du slot pendant l’exécution de la fonction',
+    });
+  });
+
   it('GET_INFO without a matching certificate succeeds with null', async () => {
     const reply = await send<CpsInfoData>('GET_INFO', { label: 'Inconnu', id: '00' });
     expect(reply.success).toBe(true);

@@ -5,7 +5,9 @@
  *
  * Environment: CARD_SHIM_TARGET (library to forward to), CARD_SHIM_CONTROL (control file, read at
  * every call: one word per line among no-reader, no-card, removed, pin-locked, ignore-sigterm (while
- * hanging), hang=<function> (or hang=C_GetSlotList/tokenPresent), already-initialized=<count>), CARD_SHIM_TRACE (file that receives one line per call, PIN excluded).
+ * hanging), hang=<function> (or hang=C_GetSlotList/tokenPresent), already-initialized=<count>,
+ * fail=<function> (that function alone reports CKR_DEVICE_REMOVED)), CARD_SHIM_TRACE (file that
+ * receives one line per call, PIN excluded).
  */
 #include <dlfcn.h>
 #include <signal.h>
@@ -27,6 +29,7 @@ struct control {
   int already_initialized;
   int ignore_sigterm;
   char hang[128];
+  char fail[128];
 };
 
 static CK_FUNCTION_LIST_PTR target = NULL;
@@ -49,6 +52,7 @@ static void read_control(struct control *c) {
     else if (strcmp(line, "pin-locked") == 0) c->pin_locked = 1;
     else if (strcmp(line, "ignore-sigterm") == 0) c->ignore_sigterm = 1;
     else if (strncmp(line, "hang=", 5) == 0) snprintf(c->hang, sizeof c->hang, "%s", line + 5);
+    else if (strncmp(line, "fail=", 5) == 0) snprintf(c->fail, sizeof c->fail, "%s", line + 5);
     else if (strncmp(line, "already-initialized=", 20) == 0) c->already_initialized = atoi(line + 20);
   }
   fclose(file);
@@ -109,10 +113,14 @@ static int card_gone(struct control *c) {
   return gone;
 }
 
-#define ENTER(name)          \
-  struct control control;    \
-  read_control(&control);    \
-  maybe_hang(name, &control)
+#define ENTER(name)                                       \
+  struct control control;                                 \
+  read_control(&control);                                 \
+  maybe_hang(name, &control);                             \
+  if (strcmp(control.fail, name) == 0) {                  \
+    trace("%s -> CKR_DEVICE_REMOVED", name);              \
+    return CKR_DEVICE_REMOVED;                            \
+  }
 
 static CK_RV shim_Initialize(CK_VOID_PTR args) {
   ENTER("C_Initialize");

@@ -21,5 +21,8 @@ export function toWorkerError(error: unknown): CpsWorkerError {
   if (error.name === 'Pkcs11Error' && typeof code === 'number' && Number.isInteger(code) && code > 0) {
     return { code, message: error.message };
   }
+  // The binding leaves a few calls (C_FindObjects) unwrapped: their error only says "CKR_NAME:value".
+  const bare = /^(CKR_\w+):(\d+)$/.exec(error.message);
+  if (bare && Number(bare[2]) > 0) return { code: Number(bare[2]), message: bare[1]! };
   return { message: error.message };
 }
