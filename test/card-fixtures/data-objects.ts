@@ -1,4 +1,4 @@
-// DER data objects as the card holds them, built byte by byte from their tag-length-value layout.
+// BER/DER data objects as the card holds them, built byte by byte from their tag-length-value layout.
 import type { CpsDataObject } from '../../src/worker/cps/protocol/records';
 
 /** One DER element: identifier octet, definite length (short or long form), content. */
@@ -6,6 +6,11 @@ export function tlv(identifier: number, content: Uint8Array | string): Buffer {
   const body = typeof content === 'string' ? Buffer.from(content, 'latin1') : Buffer.from(content);
   const length = body.length < 0x80 ? [body.length] : body.length < 0x100 ? [0x81, body.length] : [0x82, body.length >> 8, body.length & 0xff];
   return Buffer.concat([Buffer.from([identifier, ...length]), body]);
+}
+
+/** One BER element of indefinite length: its content closed by the end-of-contents octets. */
+export function indefinite(identifier: number, content: Uint8Array): Buffer {
+  return Buffer.concat([Buffer.from([identifier, 0x80]), content, Buffer.from([0x00, 0x00])]);
 }
 
 export const SEQUENCE = 0x30;

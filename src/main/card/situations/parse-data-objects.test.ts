@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activityValue, billingHex, context, dataObject, specialtyValue, tlv, universal, wrappedBillingHex, SEQUENCE } from '../../../../test/card-fixtures/data-objects';
+import { activityValue, billingHex, context, dataObject, indefinite, specialtyValue, tlv, universal, wrappedBillingHex, SEQUENCE } from '../../../../test/card-fixtures/data-objects';
 import { setCardLogSink, type CardLogRecord } from '../card-log';
 import { parseDataObjects } from './parse-data-objects';
 
@@ -82,9 +82,14 @@ describe('parseDataObjects', () => {
     expect(records).toEqual([]);
   });
 
-  it('tolerates the padding after the DER element of a fixed-size card file', () => {
-    const padded = Buffer.concat([activityValue({ name: 'A', rawId: '1999', sector: 'SA05' }), Buffer.alloc(32, 0xff)]);
-    expect(parseDataObjects([dataObject('CPS_ACTIVITY_01_PS', padded)]).situations).toHaveLength(1);
+  it.each([
+    ['a definite length', activityValue({ name: 'A', rawId: '1999', sector: 'SA05' })],
+    ['an indefinite length', indefinite(SEQUENCE, Buffer.concat([tlv(context(4), 'A'), tlv(context(5), '1999'), tlv(context(6), 'SA05')]))],
+  ])('reads an object of %s, with the padding of a fixed-size card file after it', (_, value) => {
+    const padded = Buffer.concat([value, Buffer.alloc(32, 0xff)]);
+    expect(parseDataObjects([dataObject('CPS_ACTIVITY_01_PS', padded)]).situations).toEqual([
+      { label: 'A', rawId: '1999', id: '999', idType: 'FINESS', establishmentType: 'SA05', establishmentLabel: expect.any(String) },
+    ]);
   });
 
   it('skips each damaged object with its own record and still reads the others', () => {
@@ -95,6 +100,7 @@ describe('parseDataObjects', () => {
       dataObject('CPS_INFO_PS', specialtyValue('SM54')),
       dataObject('CPS_INFO_PS', tlv(0x04, 'SM26')),
       dataObject('CPS_ACTIVITY_01_PS', truncated),
+      dataObject('CPS_ACTIVITY_03_PS', indefinite(SEQUENCE, tlv(context(4), 'C')).subarray(0, -1)),
       activity('CPS_ACTIVITY_02_PS', { name: 'B', rawId: '1888', sector: 'SA33' }),
     ];
     const result = parseDataObjects(objects);
@@ -104,6 +110,7 @@ describe('parseDataObjects', () => {
     expect(records.map((record) => [record.type, record.status])).toEqual([
       ['cps.parse.billing', 'error:parse'],
       ['cps.parse.specialty', 'error:parse'],
+      ['cps.parse.situation', 'error:parse'],
       ['cps.parse.situation', 'error:parse'],
     ]);
     for (const record of records) {
