@@ -38,11 +38,16 @@ function readBody(value: unknown): Buffer {
   return Buffer.from(compact, 'base64');
 }
 
+// What the network layer accepts in a request header: a token for the name, and no line break or NUL
+// in the value (one would end the header and start another).
+const headerName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const headerValue = /^[^\0\r\n]*$/;
+
 function readHeaders(value: unknown, soapAction: unknown): [string, string][] {
   if (!absent(value) && (typeof value !== 'object' || Array.isArray(value))) throw badRequest();
-  if (!absent(soapAction) && typeof soapAction !== 'string') throw badRequest();
+  if (!absent(soapAction) && (typeof soapAction !== 'string' || !headerValue.test(soapAction))) throw badRequest();
   const entries = Object.entries((value ?? {}) as Record<string, unknown>);
-  if (entries.some(([, text]) => typeof text !== 'string')) throw badRequest();
+  if (entries.some(([name, text]) => !headerName.test(name) || typeof text !== 'string' || !headerValue.test(text))) throw badRequest();
   const headers = entries as [string, string][];
   if (typeof soapAction !== 'string' || soapAction === '') return headers;
   return [...headers.filter(([name]) => name !== 'SOAPAction'), ['SOAPAction', soapAction]];

@@ -24,8 +24,13 @@ describe('cps-assertion on the token', () => {
     expect(JSON.stringify(card.records)).not.toContain('SignatureValue');
   });
 
-  it('refuses fields that are not texts before touching the card', async () => {
-    expect(await invoke('cps-assertion', { billingId: 42 })).toMatchObject({ success: false, code: 'INVALID_REQUEST' });
-    expect(card.records.find((record) => record.type === 'cps.assertion')?.status).toBe('error:INVALID_REQUEST');
+  it.each([
+    ['an identifier that is not a text', { billingId: 42 }],
+    ['an identifier with a character XML forbids', { billingId: '750000001\u0001', type: 'FINESS' }],
+  ])('refuses %s before touching the card', async (_case, request) => {
+    expect((await invoke('cps-login', card.token.pin)).success).toBe(true);
+    const logged = card.records.length;
+    expect(await invoke('cps-assertion', request)).toMatchObject({ success: false, code: 'INVALID_REQUEST', error: expect.stringMatching(/^Requête d'assertion invalide/) });
+    expect(card.records.slice(logged).map((record) => [record.type, record.status])).toEqual([['cps.assertion', 'error:INVALID_REQUEST']]);
   });
 });

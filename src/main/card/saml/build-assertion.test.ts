@@ -88,6 +88,12 @@ describe('signed assertion', () => {
     expect(verifyWithXmlsec(tampered)).toBe(false);
   });
 
+  it('stamps the assertion with the UTC instant to the millisecond and a 37-character identifier', async () => {
+    const clock = { now: () => new Date('2026-03-05T10:41:07.125+01:00') };
+    const assertion = await buildAssertion(card(), situations(), '750000001', undefined, signer, clock);
+    expect(assertion).toMatch(/^<saml:Assertion [^>]* ID="_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}" IssueInstant="2026-03-05T09:41:07.125Z" Version="2.0">/);
+  });
+
   it('gives every assertion its own identifier, digest and signature', async () => {
     const first = await buildAssertion(card(), situations(), '750000001', undefined, signer);
     const second = await buildAssertion(card(), situations(), '750000001', undefined, signer);
