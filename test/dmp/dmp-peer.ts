@@ -1,7 +1,7 @@
 // A DMP web-service peer on 127.0.0.1: HTTPS under a host name of the test DMP domain, with a server
 // certificate from a throw-away authority made by the system's openssl, and a demand for a client
 // certificate issued by the card's authority. It records each request with the certificate it came
-// with, and counts the TLS connections it accepted and still holds.
+// with, and counts the TLS connections it accepted, still holds and saw the client close.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -63,6 +63,8 @@ export interface DmpPeer {
   connections(): number;
   /** TLS connections still open. */
   openConnections(): number;
+  /** TLS connections that the client closed (the peer's own keep-alive time-out does not count). */
+  closedByClient(): number;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startDmpPeer(clientCa: string, options: { maxVersion?: 'TL
   const requests: DmpPeerRequest[] = [];
   const open = new Set<Socket>();
   let accepted = 0;
+  let closedByClient = 0;
 
   const handle = async (incoming: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -101,6 +104,7 @@ export async function startDmpPeer(clientCa: string, options: { maxVersion?: 'TL
   server.on('secureConnection', (socket: Socket) => {
     accepted++;
     open.add(socket);
+    socket.on('end', () => closedByClient++);
     socket.on('close', () => open.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -113,6 +117,7 @@ export async function startDmpPeer(clientCa: string, options: { maxVersion?: 'TL
     route: (path, answer) => void routes.set(path, answer),
     connections: () => accepted,
     openConnections: () => open.size,
+    closedByClient: () => closedByClient,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of open) socket.destroy();

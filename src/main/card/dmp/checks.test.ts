@@ -8,10 +8,13 @@ import { dmpSignedInfo } from '../../../../test/dmp/signed-info';
 import { shell } from '../../../../test/shell';
 import { cps } from '../client/cps';
 import { cardDeps, configureCardClient } from '../client/dependencies';
+import { withOperationLock } from '../client/lock';
+import { provideCardOperations } from '../client/operations';
 import { resetCpsState } from '../client/state';
 import { cardCertificates } from '../info/card-certificates';
 import { setMiddlewarePlatform, type MiddlewarePlatform } from '../trackers/middleware-platform';
-import { dmp, dmpSessions, pendingDmpRequests, plugDmp } from './index';
+import { cps_assertionCPS } from '../saml/assertion-cps';
+import { configureDmp, dmp, dmpSessions, pendingDmpRequests, plugDmp, resetDmpDependencies } from './index';
 import { configureDmpSettings } from './settings';
 
 const harness = useScriptedCard();
@@ -29,6 +32,7 @@ beforeEach(() => {
   shell.reset();
   resetCpsState();
   plugDmp();
+  provideCardOperations({ assertionCPS: cps_assertionCPS });
   configureDmpSettings({ serviceDomain: 'dmp.test' });
   allowed = true;
   configureCardClient({ platform: { allowsCpsMiddleware: () => allowed } });
@@ -47,6 +51,7 @@ afterEach(() => {
   configureCardClient({ platform: originalPlatform });
   setMiddlewarePlatform(null);
   configureDmpSettings({ serviceDomain: 'dmp.gouv.fr' });
+  resetDmpDependencies();
   dmpSessions.clear();
 });
 
@@ -85,6 +90,7 @@ describe('before the card signs a SignedInfo', () => {
 describe('before a DMP request leaves', () => {
   it.each([
     ['a bad address', () => dmp.send({ ...request, url: 'https://dmp.test/' }), 'DMP_BAD_REQUEST'],
+    ['a line break in a header value', () => dmp.send({ ...request, headers: { 'X-Trace': 'a\r\nb' } }), 'DMP_BAD_REQUEST'],
     ['the Mac App Store build', () => ((allowed = false), dmp.send(request)), 'MIDDLEWARE_MAS_NOT_ALLOWED'],
     ['a Cryptolib older than 5.2', () => ((middleware.cryptolibVersion = () => '5.1'), dmp.send(request)), 'DMP_CRYPTOLIB_UNSUPPORTED'],
     ['macOS without CPS Gestion', () => ((middleware.requiresCpsGestion = () => true), dmp.send(request)), 'CPS_GESTION_MISSING'],
@@ -116,5 +122,31 @@ describe('before a DMP request leaves', () => {
     await expect(failure).rejects.toMatchObject({ code: 'DMP_REQUEST_FAILED', message: 'La connexion au DMP a échoué.', cause: { message: 'net::ERR_CONNECTION_REFUSED' } });
     expect(pendingDmpRequests.size).toBe(0);
     expect(dmpSessions.size).toBe(1);
+  });
+});
+
+describe('the card lock', () => {
+  it.each([
+    ['an assertion', () => cps.assertionCPS({ billingId: '999', type: 'AM' }), ['GET_INFO', 'GET_SITUATIONS', 'SIGN']],
+    ['a DMP signature', sign, ['GET_INFO', 'SIGN']],
+    ['the certificate read of a DMP request', () => dmp.send(request), ['GET_INFO']],
+  ])('holds back %s until the operation before it ends, then runs its card steps in one turn', async (_case, run, steps) => {
+    configureDmp({ transport: async () => ({ status: 200, headers: {}, body: Buffer.alloc(0) }) });
+    let release = () => undefined as void;
+    const before = withOperationLock(() => new Promise<void>((resolve) => (release = resolve)));
+    const operation = run();
+    const after = withOperationLock(async () => commands());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(commands()).toEqual([]);
+    release();
+    await before;
+    expect(await after).toEqual(steps);
+    expect(await operation).toMatchObject({ success: true });
+  });
+
+  it('refuses an assertion on a locked card with 401 before any situation is read', async () => {
+    harness.card.card.loggedIn = false;
+    await expect(cps.assertionCPS({ billingId: '999', type: 'AM' })).rejects.toMatchObject({ code: 401 });
+    expect(commands()).toEqual(['GET_INFO']);
   });
 });

@@ -1,8 +1,8 @@
 // DMP signing and requests through their channels, on a SoftHSM2 card with the real card worker: the
 // signature checked against the card's certificate, and requests to a local HTTPS peer that demands
 // the card's authentication certificate.
-import { verify, X509Certificate } from 'node:crypto';
-import { app } from 'electron';
+import { createHash, verify, X509Certificate } from 'node:crypto';
+import { app, session as electronSession } from 'electron';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTokenChannels } from '../../../../test/card/token-channels';
 import { answerCertificateQuestions } from '../../../../test/dmp/certificate-question';
@@ -24,8 +24,12 @@ const authSerial = () => new X509Certificate(card.token.auth.certificate).serial
 const logged = (type: string) => card.records.filter((record) => record.type === type).map((record) => [record.information, record.status]);
 const soap = Buffer.from('<soap:Envelope xmlns:soap="http://www.w3.org/2003/05/soap-envelope"><soap:Body>é</soap:Body></soap:Envelope>');
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 beforeAll(async () => {
@@ -115,8 +119,15 @@ describe('cps-dmp-send on the token', () => {
     expect((await send()).data.status).toBe(200);
     expect([dmpSessions.size, peer.connections() - before, peer.openConnections()]).toEqual([1, 1, 1]);
     const [session] = dmpSessions.values();
+    // The partition of the SHA-256 of the certificate's base64 text, not of its DER.
+    const partition = `dmp-${createHash('sha256').update(card.token.auth.certificate.toString('base64')).digest('hex').slice(0, 16)}`;
+    expect([...dmpSessions.keys()]).toEqual([partition]);
+    expect(session).toBe(electronSession.fromPartition(partition));
 
+    const closedBefore = peer.closedByClient();
     cps.events.emit(cps.STATUS_CHANGED_EVENT, 'REMOVED');
+    // Well before the peer's own keep-alive time-out (5 s) would close it.
+    await until(() => peer.closedByClient() === closedBefore + 1, 2_000);
     await until(() => peer.openConnections() === 0);
     expect((await send()).data.status).toBe(200);
     expect([dmpSessions.size, peer.connections() - before]).toEqual([1, 2]);
