@@ -135,6 +135,19 @@ describe('a download taken over', () => {
     expect(item.getSavePath()).toBe(join(app.getPath('downloads'), 'Mirevo', '.bashrc.pdf'));
   });
 
+  it('when asked for by address and redirected by the server, without a dialog', async () => {
+    shell.redirectDownload(`${PORTAL}/doc/asked`, `${PORTAL}/files/asked.bin`);
+    harness.webApp.send('ameli-file-download', `${PORTAL}/doc/asked`);
+    await settle();
+    const item = shell.downloadItems().at(-1)!;
+    shell.finishDownload(item, 'bytes');
+    await settle();
+    expect(shell.state().dialogCalls).toEqual([]);
+    expect(appState.ameli.files.downloadUrls).toEqual([]);
+    expect(statusesTo(portalWindow().webContents).map(({ tag, state }) => `${tag} ${state}`)).toEqual(['download-url idle', 'download-url completed']);
+    expect(statusesTo(harness.main.webContents).map(({ state }) => state)).toEqual(['completed']);
+  });
+
   it('closes the pop-up of the portal that started it', () => {
     const popup = new BrowserWindow({ parent: portalWindow(), show: false });
     start({ url: `${PORTAL}/doc/8`, mimeType: 'application/pdf' });

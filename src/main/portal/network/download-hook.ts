@@ -73,7 +73,7 @@ export function takeOverDownload(item: DownloadItem): void {
   const mimeType = item.getMimeType();
   let tag: string | null;
   try {
-    tag = takeOverTag({ url, mimeType, filename });
+    tag = takeOverTag({ url, mimeType, filename, chain: item.getURLChain() });
   } catch (error) {
     // A rule with a broken pattern leaves the download to the session's own handling.
     ReportingSingleton.captureException(error, { extra: { url } });

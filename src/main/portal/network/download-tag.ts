@@ -7,6 +7,8 @@ export interface DownloadFacts {
   url: string;
   mimeType: string;
   filename: string;
+  /** The addresses the download went through, first the one asked for (redirects included). */
+  chain?: string[];
 }
 
 function testedValue(rule: FileInterceptRule, facts: DownloadFacts): string | null {
@@ -27,8 +29,9 @@ function matches(rule: FileInterceptRule, facts: DownloadFacts): boolean {
 export function takeOverTag(facts: DownloadFacts): string | null {
   const files = appState.ameli.files;
   const asked = files.downloadUrls ?? [];
-  if (asked.includes(facts.url)) {
-    files.downloadUrls = asked.filter((url) => url !== facts.url);
+  const requested = [facts.url, ...(facts.chain ?? [])].find((url) => asked.includes(url));
+  if (requested !== undefined) {
+    files.downloadUrls = asked.filter((url) => url !== requested);
     return 'download-url';
   }
   const rules = files.intercepted ?? [];
