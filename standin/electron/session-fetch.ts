@@ -71,11 +71,13 @@ async function secureFetch(owner: object, request: Request, redirects: number): 
   return secureFetch(owner, new Request(next, init), redirects + 1);
 }
 
-function plainFetch(request: Request): Promise<Response> {
-  return globalThis.fetch(request).catch((error: unknown) => {
+// The shell builds its responses itself, so none carries its address (`url` is empty).
+async function plainFetch(request: Request): Promise<Response> {
+  const response = await globalThis.fetch(request).catch((error: unknown) => {
     if (request.signal.aborted) throw error;
     throw netError((error as { cause?: unknown }).cause ?? error);
   });
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers: response.headers });
 }
 
 /** `fetch` of the session `owner`. */

@@ -16,3 +16,9 @@ export function tryLocationOf(url: unknown): LocationRecord | null {
 export function locationOf(url: string): LocationRecord {
   return tryLocationOf(url) ?? { href: url, pathname: '', hash: '', hostname: '', protocol: '' };
 }
+
+/** Only web addresses reach the portal session: a page, a download or a fetch of another scheme is refused. */
+export function isWebUrl(url: unknown): url is string {
+  const protocol = tryLocationOf(url)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
+}

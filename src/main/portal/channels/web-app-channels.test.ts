@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusedOrigin, startPeer, type Peer } from '../../../../test/http/peer';
-import { portalWindow, preparePortal, settle, type PortalHarness } from '../../../../test/portal/portal-harness';
+import { portalLog, portalWindow, preparePortal, settle, type PortalHarness } from '../../../../test/portal/portal-harness';
 import { shell } from '../../../../test/shell';
 import { appState } from '../../core/state';
 import { pageCallScript } from '../window/page-call';
@@ -142,6 +142,7 @@ describe('the portal session', () => {
     await openPortal();
     const json = (await harness.webApp.invoke('ameli-fetch-url', peer.url('/json'), { method: 'GET' })) as Record<string, unknown>;
     expect(json).toMatchObject({ status: 200, statusText: 'OK', responseBody: { patient: 'Dupont' }, location: { pathname: '/json', hostname: '127.0.0.1' } });
+    expect(json.responseUrl).toBe(peer.url('/json'));
     expect(json.headers).toMatchObject({ 'x-trace': 't-1', 'content-type': 'application/json; charset=utf-8' });
     expect(json).not.toHaveProperty('responseBase64');
     expect(await harness.webApp.invoke('ameli-fetch-url', { url: peer.url('/pdf') })).toMatchObject({ responseBase64: Buffer.from('%PDF-1.7').toString('base64') });
@@ -151,6 +152,20 @@ describe('the portal session', () => {
     expect(Object.keys(missing).filter((key) => key.startsWith('response') && key !== 'responseUrl' && key !== 'responseType')).toEqual([]);
     await expect(harness.webApp.invoke('ameli-fetch-url', await refusedOrigin())).rejects.toThrow('net::ERR_CONNECTION_REFUSED');
   });
+
+  it.each(['file:///etc/passwd', 'data:text/plain,abc', 'javascript:alert(1)', 'chrome://settings', 'ftp://espacepro.ameli.fr/x', '/relative'])(
+    'refuses to fetch or download %s',
+    async (url) => {
+      await openPortal();
+      await expect(harness.webApp.invoke('ameli-fetch-url', url)).rejects.toThrow('seules les adresses http et https');
+      await expect(harness.webApp.invoke('ameli-fetch-url', { url })).rejects.toThrow('seules les adresses http et https');
+      harness.webApp.send('ameli-file-download', url);
+      await settle();
+      expect(shell.downloadItems()).toEqual([]);
+      expect(appState.ameli.files.downloadUrls).toEqual([]);
+      expect(portalLog(harness.main, 'ameli.file.download-url')).toEqual([expect.objectContaining({ information: { url }, status: 'error:url-scheme-refused' })]);
+    },
+  );
 
   it('reads, sets and removes its cookies', async () => {
     await openPortal();

@@ -2,7 +2,9 @@
 import type { CookiesSetDetails } from 'electron';
 import type { CookieFilter } from '../../../shared/records';
 import { onMessage, onRequest } from '../../core/channels/handle';
+import { ameliLogger } from '../../core/logs';
 import { appState } from '../../core/state';
+import { isWebUrl } from '../location-record';
 import { cookies_get, cookies_remove, cookies_set } from '../session/cookies';
 import { ameliFetchUrl } from '../session/fetch-url';
 import { openAmeli } from '../window/open-ameli';
@@ -54,6 +56,10 @@ function registerSessionChannels(): void {
   onMessage('ameli-file-download', (_event, url) => {
     const session = appState.ameli.session;
     if (!session || typeof url !== 'string') return;
+    if (!isWebUrl(url)) {
+      ameliLogger.log('ameli.file.download-url', { url }, null, 'error:url-scheme-refused');
+      return;
+    }
     (appState.ameli.files.downloadUrls ??= []).push(url);
     session.downloadURL(url);
   });

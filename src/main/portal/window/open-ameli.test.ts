@@ -143,6 +143,13 @@ describe('an open while the window exists', () => {
     expect(menuUpdates).toBe(2);
   });
 
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<p>x</p>', 'chrome://settings', 'pas une adresse'])('loads no page of address %j, and says so', async (url) => {
+    await open({ url: 'https://espacepro.ameli.fr/a', sessionID: 's1' });
+    await open({ url, sessionID: 's2' });
+    expect(contents().getURL()).toBe('https://espacepro.ameli.fr/a');
+    expect(portalLog(harness.main, 'ameli.window.load')).toEqual([expect.objectContaining({ information: { url }, status: 'error:url-scheme-refused' })]);
+  });
+
   it('lets the page open windows of its own, unsandboxed, under the portal window, speaking as the portal', async () => {
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
     expect(contents().windowOpenHandler!({ url: 'https://espacepro.ameli.fr/popup' })).toEqual({

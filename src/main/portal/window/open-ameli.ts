@@ -18,6 +18,7 @@ import { sendAmeliDebugFiles } from '../debug/send-debug-files';
 import { installDownloadHook } from '../network/download-hook';
 import { pausedResponseListener } from '../network/paused-responses';
 import { installRequestHooks } from '../network/request-hooks';
+import { isWebUrl } from '../location-record';
 import { portalSeams } from '../seams';
 import { portalUserAgent } from '../session/user-agent';
 import { portalSettings } from '../settings';
@@ -130,6 +131,7 @@ export async function openAmeli(options: AmeliOpenOptions): Promise<void> {
   ameliLogger.log('ameli.window.show', { loadURL: options.url, external: options.externalInformation, internal: options.internalInformation }, null, 'success');
   window.show();
   seams.updateMenuItems();
-  if (options.url !== undefined) contents.loadURL(options.url).catch(reportLoadFailure);
+  if (isWebUrl(options.url)) contents.loadURL(options.url).catch(reportLoadFailure);
+  else if (options.url !== undefined) ameliLogger.log('ameli.window.load', { url: options.url }, null, 'error:url-scheme-refused');
   MainReportingSingleton.setAppInfos();
 }
