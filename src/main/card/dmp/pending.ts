@@ -10,7 +10,7 @@ export interface PendingDmpRequest {
 export const pendingDmpRequests = new Set<PendingDmpRequest>();
 
 /** The host a certificate question names; the shell gives an address, some platforms only "host:port". */
-function questionHost(url: string): string | null {
+export function questionHost(url: string): string | null {
   for (const candidate of [url, `https://${url}`]) {
     try {
       const { protocol, hostname } = new URL(candidate);

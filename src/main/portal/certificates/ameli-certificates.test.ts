@@ -9,6 +9,7 @@ import { cpsGestion } from '../../card/trackers/cps-gestion';
 import { openStore } from '../../core/stores';
 import { appState, resetAppState } from '../../core/state';
 import { portalSeams, resetPortalSeams } from '../seams';
+import { configurePortalSettings, resetPortalSettings } from '../settings';
 import { ameliCertificates, configureAmeliCertificates, defaultProbeUrl, resetAmeliCertificates } from './ameli-certificates';
 import { clientCertificates, resetSelectors } from './client-certificates';
 import { resetProbe } from './probe';
@@ -64,6 +65,7 @@ beforeEach(() => {
   resetSelectors();
   resetProbe();
   resetPortalSeams();
+  resetPortalSettings();
   reports = recordReports();
   main = new BrowserWindow({ show: false });
   portal = new BrowserWindow({ show: false });
@@ -175,6 +177,56 @@ describe('the portal\'s own certificate questions', () => {
     expect((stored() as { serialNumber: string }).serialNumber).toBe('1002');
     expect(logged('ameli.certificates.select').map((entry) => entry.status)).toEqual(['success:certificate-sent', 'success:certificate-sent', 'success:certificate-sent']);
     expect(logged('ameli.certificates.select')[0]!.information).toMatchObject({ url, count: 3, certificate: { serialNumber: '1002', isCps: true } });
+  });
+
+  it('let the card\'s certificate replace a fallback picked while the card was away, but never the professional\'s choice', async () => {
+    const url = 'https://authps-espacepro.ameli.fr/';
+    const [mine, , cardCertificate] = offered;
+    expect(question(portal.webContents, url, [mine!]).answer).toBe(mine);
+    expect(stored()).toMatchObject({ serialNumber: '2002', fallback: true });
+    expect(ameliCertificates.getState().saved).not.toHaveProperty('fallback');
+    expect(question(portal.webContents, url, [mine!, cardCertificate!]).answer).toBe(cardCertificate);
+    expect(stored()).toEqual(expect.not.objectContaining({ fallback: true }));
+    expect(stored()).toMatchObject({ serialNumber: '1001' });
+    // Once picked, the card's certificate stays over a second card.
+    expect(question(portal.webContents, url, offered).answer).toBe(cardCertificate);
+
+    ameliCertificates.updateList(offered);
+    await ameliCertificates.select(mine!.fingerprint);
+    expect(stored()).not.toHaveProperty('fallback');
+    expect(question(portal.webContents, url, offered).answer).toBe(mine);
+    expect(stored()).toMatchObject({ serialNumber: '2002' });
+  });
+
+  it('make the shell ask again when a card comes while only a fallback is held', () => {
+    const portalSession = appState.ameli.session as unknown as { cleared: string[] };
+    cps.events.emit(cps.STATUS_CHANGED_EVENT, 'DETECTED');
+    expect(portalSession.cleared).toEqual([]);
+    question(portal.webContents, 'https://authps-espacepro.ameli.fr/', [offered[0]!]);
+    cps.events.emit(cps.STATUS_CHANGED_EVENT, 'REMOVED');
+    cps.events.emit(cps.STATUS_CHANGED_EVENT, 'DETECTED');
+    return vi.waitFor(() => expect(portalSession.cleared).toEqual(['auth-cache', 'connections']));
+  });
+
+  it.each<[string, string, string[] | null, boolean]>([
+    ['the portal domain itself', 'https://ameli.fr/', null, true],
+    ['a host under it', 'https://authps-espacepro.ameli.fr:443/login', null, true],
+    ['a look-alike', 'https://ameli.fr.connexion.test/', null, false],
+    ['a suffix without a dot', 'https://faux-ameli.fr/', null, false],
+    ['a third party', 'https://cdn.tiers.test/', null, false],
+    ['a host and port only, under the domain', 'authps-espacepro.ameli.fr:443', null, true],
+    ['a domain of the setting', 'https://sso.partenaire.test/', ['ameli.fr', 'partenaire.test'], true],
+    ['the portal domain left out of the setting', 'https://espacepro.ameli.fr/', ['partenaire.test'], false],
+  ])('answer %s only when it is under the certificate domains', (_case, url, domains, answered) => {
+    configurePortalSettings({ certificateDomains: domains });
+    const result = question(portal.webContents, url, offered);
+    expect(result.prevented).toBe(true);
+    expect(result.answer).toBe(answered ? offered[1] : undefined);
+    if (!answered) {
+      expect(logged('ameli.certificates.select')).toEqual([{ information: { url, count: 3 }, status: 'warning:host-not-allowed' }]);
+      expect(stored()).toBeUndefined();
+      expect(states()).toEqual([]);
+    }
   });
 
   it('find a stored choice again by serial number and issuer when its fingerprint changed', () => {

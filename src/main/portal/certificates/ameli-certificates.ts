@@ -4,6 +4,7 @@
 import { BrowserWindow, type Certificate, type WebContents } from 'electron';
 import type { AmeliCertificatesState, CertificateSummary, CpsGestionStatus, CpsStatus, LogStatus, SavedCertificateSelection } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
+import { questionHost } from '../../card/dmp/pending';
 import { cpsGestion } from '../../card/trackers/cps-gestion';
 import { push } from '../../core/channels/handle';
 import { ameliLogger } from '../../core/logs/ameli-logger';
@@ -11,7 +12,7 @@ import { platform } from '../../core/platform';
 import { appState } from '../../core/state';
 import { openStore, type NamedStore } from '../../core/stores';
 import type { PortalCertificates } from '../seams';
-import { portalSettings } from '../settings';
+import { isCertificateHost, portalSettings } from '../settings';
 import { findCertificate, selectionOf, sortSummaries, summarize, type OfferedCertificate } from './certificate-records';
 import { clientCertificates, type CertificateSelector } from './client-certificates';
 
@@ -87,11 +88,22 @@ function portalWindow(): BrowserWindow | null {
   return window && !window.isDestroyed() ? window : null;
 }
 
-function readSaved(): SavedCertificateSelection | null {
-  const value = deps.store().get<Partial<SavedCertificateSelection> | null>(SELECTED_KEY);
+interface StoredChoice {
+  selection: SavedCertificateSelection;
+  /** Picked at a handshake while no card certificate was offered: not a choice of the professional. */
+  fallback: boolean;
+}
+
+function readStored(): StoredChoice | null {
+  const value = deps.store().get<(Partial<SavedCertificateSelection> & { fallback?: unknown }) | null>(SELECTED_KEY);
   if (!value || typeof value !== 'object' || typeof value.fingerprint !== 'string') return null;
   const text = (field: unknown) => (typeof field === 'string' ? field : '');
-  return { fingerprint: value.fingerprint, serialNumber: text(value.serialNumber), issuerName: text(value.issuerName), subjectName: text(value.subjectName) };
+  const selection = { fingerprint: value.fingerprint, serialNumber: text(value.serialNumber), issuerName: text(value.issuerName), subjectName: text(value.subjectName) };
+  return { selection, fallback: value.fallback === true };
+}
+
+function readSaved(): SavedCertificateSelection | null {
+  return readStored()?.selection ?? null;
 }
 
 function getState(): AmeliCertificatesState {
@@ -220,6 +232,9 @@ function notifySelectionChanged(): boolean {
 
 function onCpsStatus(status: CpsStatus): void {
   state.cpsStatus = status;
+  // The shell remembers a handshake's answer: with only a fallback held, a card just come must get a
+  // handshake of its own so that its certificate replaces the fallback.
+  if (status === 'DETECTED' && readStored()?.fallback) void forgetPortalHandshakes();
   if (!isModalOpen()) return;
   broadcast();
   cancelReprobe();
@@ -237,9 +252,15 @@ function onCpsGestionChanged(): void {
   if (isModalOpen()) broadcast();
 }
 
-/** What the portal's own certificate questions get: the stored choice, else the card's, else the first. */
+/**
+ * What the portal's own certificate questions get: the stored choice, else the card's, else the first;
+ * a card's certificate wins over a fallback picked while the card was away.
+ */
 function pickCertificate(list: readonly OfferedCertificate[]): OfferedCertificate | null {
-  return findCertificate(list, readSaved()) ?? list.find((certificate) => summarize(certificate).isCps) ?? list[0] ?? null;
+  const stored = readStored();
+  const found = findCertificate(list, stored?.selection);
+  if (found && !stored?.fallback) return found;
+  return list.find((certificate) => summarize(certificate).isCps) ?? found ?? list[0] ?? null;
 }
 
 /** The question comes from the portal content or from a window that the portal page opened. */
@@ -251,6 +272,11 @@ function isAmeliRequest(webContents: WebContents | null, _url: string): boolean 
 }
 
 function selectCertificate(list: Certificate[], _webContents: WebContents | null, url: string): Certificate | null {
+  const host = questionHost(url);
+  if (host === null || !isCertificateHost(host)) {
+    log('ameli.certificates.select', { url, count: list.length }, 'warning:host-not-allowed');
+    return null;
+  }
   updateList(list);
   const pick = pickCertificate(list);
   if (!pick) {
@@ -258,9 +284,10 @@ function selectCertificate(list: Certificate[], _webContents: WebContents | null
     return null;
   }
   const summary = summarize(pick);
-  if (!readSaved()) {
+  const stored = readStored();
+  if (!stored || (stored.fallback && summary.isCps)) {
     try {
-      deps.store().set(SELECTED_KEY, selectionOf(summary));
+      deps.store().set(SELECTED_KEY, summary.isCps ? selectionOf(summary) : { ...selectionOf(summary), fallback: true });
     } catch (error) {
       // The handshake still gets the certificate; only remembering it failed.
       ReportingSingleton.captureException(error);

@@ -5,7 +5,7 @@ import { authority, identity, startClientAuthPeer, startSilentPeer, type ClientA
 import { shell } from '../../../../test/shell';
 import { findByDer, findCertificate, isCpsLike, summarize, sortSummaries } from './certificate-records';
 import { clientCertificates, resetSelectors, type CertificateSelector } from './client-certificates';
-import { configureProbe, PROBE_TIMEOUT_MS, resetProbe } from './probe';
+import { configureProbe, resetProbe } from './probe';
 
 const cpsAuthority = authority({ organization: 'ASIP-SANTE', units: ['IGC-SANTE TEST', 'AC CLASSE-1'], commonName: 'TEST AC IGC-SANTE ELEMENTAIRE PERSONNES' });
 const otherAuthority = authority({ organization: 'Mirevo Test', commonName: 'Autorité de test' });
@@ -219,13 +219,18 @@ describe('probe', () => {
     try {
       const probing = clientCertificates.probe(silent.url('/diagcps/visuel'));
       await vi.waitFor(() => expect(timers).toHaveLength(1));
-      expect(timers[0]!.ms).toBe(PROBE_TIMEOUT_MS);
+      expect(timers[0]!.ms).toBe(15_000);
 
       // A page of the same host asks meanwhile: that question is the selectors', not the probe's.
       const page = { isDestroyed: () => false };
       const callback = vi.fn();
       clientCertificates.handle({ preventDefault: () => undefined } as never, page as never, 'https://127.0.0.1/', [shell.certificateRecord(card.pem)], callback);
-      expect(selectorQuestions).toEqual([{ contents: page, url: 'https://127.0.0.1/' }]);
+      // A page-less question of a host that merely contains the probe's is not the probe's either.
+      clientCertificates.handle({ preventDefault: () => undefined } as never, null, 'https://127.0.0.1.autre.test/', [shell.certificateRecord(card.pem)], callback);
+      expect(selectorQuestions).toEqual([
+        { contents: page, url: 'https://127.0.0.1/' },
+        { contents: null, url: 'https://127.0.0.1.autre.test/' },
+      ]);
 
       timers[0]!.run();
       expect(await probing).toBeNull();

@@ -1,6 +1,7 @@
 // A throw-away probe learns which certificates the system would offer to a site: a fetch from a fresh
 // in-memory session, whose certificate question is answered with no certificate once its list is seen.
 import { session, type Certificate, type Session, type WebContents } from 'electron';
+import { questionHost } from '../../card/dmp/pending';
 
 export const PROBE_GAP_MS = 1000;
 export const PROBE_TIMEOUT_MS = 15_000;
@@ -75,10 +76,10 @@ export function probeCertificates(url: string): Promise<Certificate[] | null> {
   return promise;
 }
 
-/** A certificate question of the running probe's own fetch: no page, and the probe's host name. */
+/** A certificate question of the running probe's own fetch: no page, and exactly the probe's host. */
 export function takeProbeRequest(webContents: WebContents | null, url: unknown, list: Certificate[]): boolean {
   const probe = current;
-  if (!probe?.hostname || webContents || typeof url !== 'string' || !url.includes(probe.hostname)) return false;
+  if (!probe?.hostname || webContents || typeof url !== 'string' || questionHost(url) !== probe.hostname) return false;
   probe.resolve(list);
   return true;
 }
