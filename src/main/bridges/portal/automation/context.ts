@@ -4,8 +4,8 @@ import type { LocationRecord } from '../../../../shared/records';
 import type { PortalChannels } from '../channels';
 import type { SendActionStatus } from './status';
 
-/** The part of the DOM kit that the operations use: its select-picker widget. */
-export type PageKit = (element: Node) => { selectpicker(command: 'refresh'): unknown };
+/** The part of the DOM kit that the operations use: its select-picker widget, and whether it drew one. */
+export type PageKit = (element: Node) => { selectpicker(command: 'refresh'): unknown; data(key: 'selectpicker'): unknown };
 
 export interface AutomationContext {
   channels: PortalChannels;

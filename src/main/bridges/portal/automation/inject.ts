@@ -15,7 +15,9 @@ function raiseEvents(context: AutomationContext, element: Node, additional: unkn
     if (name === SELECT_PICKER_REFRESH) {
       const kit = context.kit();
       if (!kit) throw new Error('The select picker is not set up before the page has loaded');
-      kit(element).selectpicker('refresh');
+      // A picker the page drew itself renders again on the change above; a second one is never drawn.
+      const drawnByPage = element.parentElement?.classList.contains('bootstrap-select') === true && kit(element).data('selectpicker') === undefined;
+      if (!drawnByPage) kit(element).selectpicker('refresh');
     } else {
       element.dispatchEvent(new Event(String(name)));
     }

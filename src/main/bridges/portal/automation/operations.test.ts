@@ -158,7 +158,12 @@ describe('inject', () => {
     const record = await inject({ type: 'id', selector: 'choix', value: { type: 'index', value: 1 }, additionalEvent: 'bootstrap-select-refresh' });
     expect(record.status).toBe('success');
     await expect.poll(() => world.portal.page.locator('.bootstrap-select .filter-option-inner-inner').textContent()).toBe('Second');
+    // On a page without a kit of its own, the kit still opens and closes the picker it drew.
+    await world.portal.page.click('.bootstrap-select .dropdown-toggle', { timeout: 5000 });
+    await expect.poll(() => world.portal.page.locator('.bootstrap-select > .dropdown-menu').getAttribute('class')).toContain('show');
     await world.portal.chromium.screenshot('portal-select-picker');
+    await world.portal.page.mouse.click(790, 590);
+    await expect.poll(() => world.portal.page.locator('.bootstrap-select > .dropdown-menu').getAttribute('class')).not.toContain('show');
   });
 
   it('answers an error for the select picker before the load event', async () => {
