@@ -122,6 +122,7 @@ describe('inject', () => {
   it.each([
     ['by rendered text: the last match stays', 'motif', { type: 'text', value: 'Consultation' }, 'c'],
     ['by index', 'motif', { type: 'index', value: 1 }, 'b'],
+    ['by an index written in digits', 'motif', { type: 'index', value: '2' }, 'c'],
     ['by a member of JSON option values, passing over the others', 'acte', { type: 'jsonOption', path: 'code.ccam', value: 'BBB' }, '{"code":{"ccam":"BBB"},"lignes":[{"id":2}]}'],
     ['by a JSON path with an index', 'acte', { type: 'jsonOption', path: 'lignes[0].id', value: 1 }, '{"code":{"ccam":"AAA"},"lignes":[{"id":1}]}'],
     ['by the value member of a record', 'motif', { value: 'b' }, 'b'],
@@ -132,8 +133,10 @@ describe('inject', () => {
     expect(await world.portal.page.locator(`#${selector}`).inputValue()).toBe(expected);
   });
 
-  it('reports an index without an option as an error', async () => {
-    expect((await inject({ type: 'id', selector: 'motif', value: { type: 'index', value: 9 } })).status).toBe('error:No option at index 9');
+  it.each([[9], ['abc'], [undefined], [1.9], [-1], ['']])('reports an index %j that names no option as an error, selecting nothing', async (index) => {
+    await field(() => ((document.getElementById('motif') as HTMLSelectElement).selectedIndex = 2));
+    expect((await inject({ type: 'id', selector: 'motif', value: { type: 'index', value: index } })).status).toBe(`error:No option at index ${String(index)}`);
+    expect(await field(() => (document.getElementById('motif') as HTMLSelectElement).selectedIndex)).toBe(2);
   });
 
   it('makes a file from a base64 data URL the whole file list, and refuses data without a ";" in its header', async () => {

@@ -29,7 +29,10 @@ function selectOne(element: HTMLSelectElement, value: unknown): void {
       for (const option of options) if (option.text === choice.value) option.selected = true;
       return;
     case 'index': {
-      const option = element.options.item(Number(choice.value));
+      // The option list reads anything as a number (NaN as 0, 1.9 as 1): only a whole number names one.
+      const given = choice.value;
+      const index = typeof given === 'number' ? given : typeof given === 'string' && /^\d+$/.test(given) ? Number(given) : NaN;
+      const option = Number.isInteger(index) && index >= 0 ? element.options.item(index) : null;
       if (!option) throw new RangeError(`No option at index ${String(choice.value)}`);
       option.selected = true;
       return;
