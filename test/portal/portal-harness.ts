@@ -27,6 +27,9 @@ export interface PortalHarness {
   webApp: Renderer;
 }
 
+// The module's own default, so that a test that shortens the race does not hide a changed default.
+const DEFAULT_CAPTURE_RACE_MS = closeTimings.captureRaceMs;
+
 export async function preparePortal(options: { workerFolder?: string } = {}): Promise<PortalHarness> {
   shell.reset();
   resetAppState();
@@ -38,7 +41,7 @@ export async function preparePortal(options: { workerFolder?: string } = {}): Pr
   resetPortalSettings();
   resetReplayRegistry();
   resetDebugDeps();
-  closeTimings.captureRaceMs = 3000;
+  closeTimings.captureRaceMs = DEFAULT_CAPTURE_RACE_MS;
   downloadOverlayVisibility.setVisible(false);
   configurePublicKeyPath(testKeyPair().publicKeyPath);
   if (options.workerFolder) configurePortalSettings({ workerFolder: options.workerFolder });

@@ -266,6 +266,21 @@ describe('download overlay', () => {
     expect(world.portal.sent('ameli-cancel-download')).toHaveLength(1);
   });
 
+  it('asks before closing the view of a completed download, and keeps it on "Annuler"', async () => {
+    answerDialogs();
+    await open();
+    push(status({ state: 'completed', filePath: '/tmp/f.pdf' }));
+    await expect.poll(() => overlay().getByRole('heading').textContent()).toBe('Téléchargement terminé');
+    await overlay().getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]!.options.message).toBe(
+      'Votre document est en cours de traitement. Vous pouvez fermer cette modale, mais ne fermez pas la page Ameli, sinon vous devrez transférer manuellement votre document (disponible dans vos téléchargements).',
+    );
+    await quiet();
+    expect(await overlay().count()).toBe(1);
+    expect(world.portal.sent('ameli-cancel-download')).toEqual([]);
+  });
+
   it('turns the action buttons into messages: cancel, retry after hiding, open the saved file', async () => {
     await open();
     push(status());

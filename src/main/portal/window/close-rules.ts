@@ -82,7 +82,7 @@ function holdForCapture(window: BrowserWindow, creationSessionID: string): boole
   return true;
 }
 
-function clearPortalState(creationSessionID: string): void {
+function clearPortalState(rendererTag: string): void {
   const ameli = appState.ameli;
   const reason = ameli.close.reason ?? userCloseReason(ameli.close.error);
   ameli.close.reason = null;
@@ -99,11 +99,12 @@ function clearPortalState(creationSessionID: string): void {
   }
   MainReportingSingleton.setAppInfos();
   ameliLogger.log('ameli.window.close', { reason }, null, 'success');
-  deleteReplaySession(replayIdFor('ameli', creationSessionID));
-  MainReportingSingleton.removeWindowScope('ameli', creationSessionID);
+  // The window's replay and scope are known by its renderer tag, empty for an open without a session id.
+  deleteReplaySession(replayIdFor('ameli', rendererTag));
+  MainReportingSingleton.removeWindowScope('ameli', rendererTag);
 }
 
-export function installCloseRules(window: BrowserWindow, creationSessionID: string): void {
+export function installCloseRules(window: BrowserWindow, creationSessionID: string, rendererTag: string): void {
   window.on('close', (event: Event) => {
     if (appState.ameli.close.reason !== null) ameliCancelDownload();
     if (!confirmDownloadLoss(window)) {
@@ -114,6 +115,6 @@ export function installCloseRules(window: BrowserWindow, creationSessionID: stri
       event.preventDefault();
       return;
     }
-    clearPortalState(creationSessionID);
+    clearPortalState(rendererTag);
   });
 }

@@ -107,7 +107,7 @@ function createPortalWindow(options: AmeliOpenOptions): BrowserWindow {
     contents.session.clearCache().catch(report);
   }
   interceptResponses(contents, options);
-  installCloseRules(window, options.sessionID);
+  installCloseRules(window, options.sessionID, tag);
   return window;
 }
 

@@ -2,12 +2,25 @@
 // is text, numbers, booleans, lists and records.
 import type { NodeInfo } from '../../../../shared/records';
 
-/** `id("…")` for an element the document finds by its id, else the parent's path and a positional step. */
+/** The text as an XPath 1.0 literal, which has no escapes: quotes of both kinds need a concat(). */
+function xpathLiteral(text: string): string {
+  if (!text.includes('"')) return `"${text}"`;
+  if (!text.includes("'")) return `'${text}'`;
+  return `concat(${text
+    .split('"')
+    .map((part) => `"${part}"`)
+    .join(`, '"', `)})`;
+}
+
+/**
+ * `id("…")` for an element the document finds by its id, else the parent's path and a positional
+ * step; an id with white space is not one for id(), which reads it as several.
+ */
 export function getXPath(node: Node | null | undefined): string {
   if (!node || node.nodeType !== Node.ELEMENT_NODE) return '';
   const element = node as Element;
   const id = element.getAttribute('id');
-  if (id && element.ownerDocument.getElementById(id) === element) return `id("${id}")`;
+  if (id && !/\s/.test(id) && element.ownerDocument.getElementById(id) === element) return `id(${xpathLiteral(id)})`;
   const name = element.localName.toLowerCase();
   let position = 1;
   for (let sibling = element.previousElementSibling; sibling; sibling = sibling.previousElementSibling) {

@@ -317,6 +317,21 @@ describe('ameliDocumentGetElemInfo', () => {
     expect(await world.portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'bloc' })).toBeNull();
   });
 
+  it.each([['a"b'], ["a'b"], [`a"b'c`], ['a b'], ['simple']])('names an element of id %j by a path that finds it again', async (id) => {
+    await world.portal.page.evaluate((id) => {
+      const holder = document.createElement('div');
+      holder.id = id;
+      holder.innerHTML = '<span class="enfant"></span>';
+      document.body.append(holder);
+    }, id);
+    const { parentElement } = await world.portal.call<{ parentElement: { xPath: string } }>('ameliDocumentGetElemInfo', { type: 'class', selector: 'enfant', getters: ['parentElement'] });
+    const found = await world.portal.page.evaluate(
+      (path) => (document.evaluate(path, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue as Element | null)?.id ?? null,
+      parentElement.xPath,
+    );
+    expect(found).toBe(id);
+  });
+
   it('answers objects of the page as plain data', async () => {
     const values = await world.portal.call('ameliDocumentGetElemInfo', { type: 'id', selector: 'bloc', getters: ['parentElement', 'dataset', 'classList'] });
     expect(values).toEqual({

@@ -125,6 +125,19 @@ describe('local storage', () => {
     expect(JSON.stringify(world.portal.logs())).not.toContain('secret-1');
   });
 
+  it('dumps every key, "__proto__" and "constructor" included', async () => {
+    await open('/portal/form');
+    await world.portal.page.evaluate(() => {
+      localStorage.setItem('__proto__', 'a');
+      localStorage.setItem('constructor', 'b');
+    });
+    const dump = await world.portal.call<Record<string, string>>('localStorage.dump');
+    expect(Object.entries(dump).sort()).toEqual([
+      ['__proto__', 'a'],
+      ['constructor', 'b'],
+    ]);
+  });
+
   it('reports a storage that the page may not use as an error, and answers null or an empty record', async () => {
     await open('/portal/opaque');
     expect(await world.portal.call('localStorage.get', 'jeton')).toBeNull();

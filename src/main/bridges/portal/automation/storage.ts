@@ -26,7 +26,8 @@ export function createStorageMembers(context: AutomationContext, storage: () => 
     get: (key) => attempt('local-storage-get', { key }, () => storage().getItem(String(key)), null).value,
     remove: (key) => attempt('local-storage-remove', { key }, () => storage().removeItem(String(key)), undefined).record,
     dump: () => {
-      const entries: Record<string, string | null> = {};
+      // Without a prototype, a key named "__proto__" is a key like any other.
+      const entries: Record<string, string | null> = Object.create(null) as Record<string, string | null>;
       attempt(
         'local-storage-dump',
         null,

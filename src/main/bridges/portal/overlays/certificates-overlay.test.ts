@@ -66,8 +66,8 @@ afterAll(async () => {
 });
 
 /** The chooser, made with recording callbacks; the test says what refresh, select and close answer. */
-async function openChooser(): Promise<ScriptPage> {
-  page = await openOverlayPage(browser, { html: portalMarkup, csp: "default-src 'none'; style-src 'nonce-portal'" });
+async function openChooser(viewport?: { width: number; height: number }): Promise<ScriptPage> {
+  page = await openOverlayPage(browser, { html: portalMarkup, csp: "default-src 'none'; style-src 'nonce-portal'", ...(viewport ? { viewport } : {}) });
   await page.run(() => {
     const t: Record<string, any> = ((globalThis as any).t = { calls: [] as unknown[][], answers: {} as Record<string, unknown> });
     const record = (name: string, ...args: unknown[]) => {
@@ -135,8 +135,8 @@ const view = () =>
   });
 
 const calls = () => page.run(() => t.calls as unknown[][]);
-const line = (index: number) => page.page.locator('mrvo-tolva-modal .certificate').nth(index);
-const button = (label: string) => page.page.locator('mrvo-tolva-modal button', { hasText: label });
+const line = (index: number) => page.page.locator('[data-mrvo-overlay] .certificate').nth(index);
+const button = (label: string) => page.page.locator('[data-mrvo-overlay] button', { hasText: label });
 
 describe('CertificatesOverlay', () => {
   it('shows a probe without certificates as a search, with the spinner and no way to refresh', async () => {
@@ -240,7 +240,7 @@ describe('CertificatesOverlay', () => {
     await button('Valider').click();
     expect(await view()).toMatchObject({ active: true });
     await answer('close', true);
-    await page.page.locator('mrvo-tolva-modal .close').click();
+    await page.page.locator('[data-mrvo-overlay] .close').click();
     expect(await view()).toMatchObject({ active: false });
     expect(await calls()).toEqual([['select', 'sha256/OTHER'], ['close', true], ['close', true]]);
   });
@@ -276,6 +276,42 @@ describe('CertificatesOverlay', () => {
     expect(noExpiry).toMatchObject({ validity: '', expired: false });
     const yesterday = new Date((now - day) * 1000).toLocaleDateString('fr-FR', { timeZone: 'Europe/Paris', day: '2-digit', month: '2-digit', year: 'numeric' });
     expect(expired).toMatchObject({ validity: `Valide jusqu'au ${yesterday}`, expired: true, chip: 'CPS' });
+  });
+
+  it('keeps the list at least one line high in a small window, with the notices, and scrolls the content instead', async () => {
+    await openChooser({ width: 800, height: 500 });
+    const fourth = certificate({ fingerprint: 'sha256/FOURTH', subjectName: 'Luc Petit', serialNumber: '4004' });
+    await show(state({ certificates: [other, third, fourth], cpsMiddlewareAllowed: false }));
+    await page.page.waitForTimeout(250);
+    const sizes = await page.run(() => {
+      const chooser = t.chooser as Overlays.CertificatesOverlay;
+      const line = chooser.list.querySelector('.certificate') as HTMLElement;
+      return {
+        list: chooser.list.getBoundingClientRect().height,
+        line: line.getBoundingClientRect().height,
+        scrolls: chooser.content.scrollHeight > chooser.content.clientHeight,
+        status: chooser.statusText.textContent,
+      };
+    });
+    expect(sizes.line).toBeGreaterThan(40);
+    expect(sizes.list).toBeGreaterThanOrEqual(sizes.line);
+    expect(sizes).toMatchObject({ scrolls: true, status: '3 certificats détectés' });
+    await page.screenshot('certificates-overlay-small-window');
+  });
+
+  it('does not take a line chosen by a page script', async () => {
+    await openChooser();
+    await show(state({ certificates: [cps, other] }));
+    await page.page.evaluate(() => {
+      const radio = document.querySelector('[data-mrvo-overlay]')!.shadowRoot!.querySelectorAll('input')[1]!;
+      radio.click();
+      (radio.parentElement as HTMLLabelElement).click();
+      radio.dispatchEvent(new Event('change'));
+    });
+    expect(await calls()).toEqual([]);
+    expect((await view()).lines).toMatchObject([{ radio: 'mrvo-certificate=sha256/CPS' }, { radio: 'mrvo-certificate=sha256/OTHER' }]);
+    await line(1).click();
+    expect(await calls()).toEqual([['select', 'sha256/OTHER']]);
   });
 
   it('cuts long names on one line rather than growing the line', async () => {

@@ -144,7 +144,17 @@ export class CertificatesOverlay extends TolvaModal {
     radio.name = 'mrvo-certificate';
     radio.value = certificate.fingerprint;
     radio.checked = selected;
-    radio.addEventListener('change', () => settle(() => this.select(certificate.fingerprint), () => this.update(this.state)));
+    // The shell marks the change of a script's click trusted; the click itself tells who pressed.
+    let pressed = false;
+    radio.addEventListener('click', (event) => {
+      pressed = event.isTrusted;
+      setTimeout(() => (pressed = false));
+    });
+    radio.addEventListener('change', (event) => {
+      // A line that a script checked is drawn back as it was.
+      if (event.isTrusted && pressed) settle(() => this.select(certificate.fingerprint), () => this.update(this.state));
+      else this.update(this.state);
+    });
 
     const details = this.element('span', 'certificate__texts');
     const validity = this.element('span', 'certificate__validity');

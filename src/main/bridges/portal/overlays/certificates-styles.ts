@@ -2,6 +2,8 @@
 export const certificatesStyles = `
 .certificates {
   display: flex;
+  /* Never squeezed by the notices around it: the content area scrolls instead. */
+  flex: none;
   flex-direction: column;
   gap: 6px;
   max-height: 260px;

@@ -82,7 +82,7 @@ const view = () =>
   });
 
 const calls = (): Promise<unknown[][]> => page.run(() => t.calls as unknown[][]);
-const footerButton = (label: string) => page.page.locator('mrvo-tolva-modal .footer button', { hasText: label });
+const footerButton = (label: string) => page.page.locator('[data-mrvo-overlay] .footer button', { hasText: label });
 
 describe('DownloadOverlay', () => {
   it('waits, hidden, from the start, and tells the page when it shows and hides', async () => {
@@ -202,12 +202,12 @@ describe('DownloadOverlay', () => {
     await page.run(() => {
       t.closeAnswer = null;
     });
-    await page.page.locator('mrvo-tolva-modal .close').click();
+    await page.page.locator('[data-mrvo-overlay] .close').click();
     expect(await page.run(() => t.overlay.isActive)).toBe(true);
     await page.run(() => {
       t.closeAnswer = true;
     });
-    await page.page.locator('mrvo-tolva-modal .close').click();
+    await page.page.locator('[data-mrvo-overlay] .close').click();
     await expect.poll(() => page.run(() => t.overlay.isActive)).toBe(false);
     expect(await calls()).toEqual([['visible', true], ['close', 'cancelled'], ['close', 'cancelled'], ['close', 'cancelled'], ['visible', false]]);
   });

@@ -65,7 +65,7 @@ const view = () =>
   });
 
 const calls = (): Promise<unknown[][]> => page.run(() => t.calls as unknown[][]);
-const button = (label: string) => page.page.locator('mrvo-tolva-modal button', { hasText: label });
+const button = (label: string) => page.page.locator('[data-mrvo-overlay] button', { hasText: label });
 
 describe('ErrorOverlay', () => {
   it('shows the default texts, one paragraph per sentence, and a retry button', async () => {
@@ -104,13 +104,52 @@ describe('ErrorOverlay', () => {
     await show(info({ type: 'session' }));
     await button('Fermer').click();
     await show(info({ type: 'session' }));
-    await page.page.locator('mrvo-tolva-modal .close').click();
+    await page.page.locator('[data-mrvo-overlay] .close').click();
     expect(await calls()).toEqual([
       ['home', 'session', false],
       ['retry', 'session', false],
       ['close', 'session', false],
       ['close', 'session', false],
     ]);
+  });
+
+  it('acts only on presses of the person at the screen, never on a page script\'s', async () => {
+    await openError();
+    await show(info({ type: 'session' }));
+    // The page's own world reaches the open shadow tree and presses every button there.
+    await page.page.evaluate(() => {
+      for (const host of document.querySelectorAll('[data-mrvo-overlay]')) {
+        for (const pressed of host.shadowRoot!.querySelectorAll('button')) {
+          pressed.click();
+          pressed.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+        }
+      }
+    });
+    expect(await calls()).toEqual([]);
+    expect((await view()).active).toBe(true);
+    await button('Réessayer').click();
+    expect(await calls()).toEqual([['retry', 'session', false]]);
+  });
+
+  it('works on a page that defined custom elements of its own, whatever their names', async () => {
+    page = await openOverlayPage(browser, { html: portalMarkup });
+    await page.page.evaluate(() => {
+      class Taken extends HTMLElement {
+        constructor() {
+          super();
+          this.attachShadow({ mode: 'open' });
+        }
+      }
+      for (const name of ['mrvo-tolva-modal', 'mrvo-overlay', 'tolva-modal']) customElements.define(name, class extends Taken {});
+    });
+    await page.run(() => {
+      const t = ((globalThis as any).t = { calls: [] as unknown[][] });
+      (globalThis as any).t.overlay = new MrvoOverlays.ErrorOverlay({ onClick: (id) => t.calls.push([id]) });
+    });
+    await show(info());
+    expect((await view()).active).toBe(true);
+    await button('Réessayer').click();
+    expect(await calls()).toEqual([['retry']]);
   });
 
   it('shows the support identifier, copies it as shown, and says so until the next show', async () => {

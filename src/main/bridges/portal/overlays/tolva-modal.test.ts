@@ -57,7 +57,7 @@ describe('TolvaModal', () => {
         hit: document.elementFromPoint(450, 320)?.localName,
       };
     });
-    expect(hidden).toEqual({ last: true, tag: 'mrvo-tolva-modal', open: true, active: false, visibility: 'hidden', opacity: '0', pointer: 'none', hit: 'main' });
+    expect(hidden).toEqual({ last: true, tag: 'div', open: true, active: false, visibility: 'hidden', opacity: '0', pointer: 'none', hit: 'main' });
 
     await page.run(() => t.modal.show());
     await page.page.waitForTimeout(250);
@@ -77,7 +77,7 @@ describe('TolvaModal', () => {
         width: card.width,
       };
     });
-    expect(shown).toMatchObject({ active: true, visibility: 'visible', opacity: '1', zIndex: '999999', position: 'fixed', background: 'rgba(0, 0, 0, 0.5)', hit: 'mrvo-tolva-modal', centred: true });
+    expect(shown).toMatchObject({ active: true, visibility: 'visible', opacity: '1', zIndex: '999999', position: 'fixed', background: 'rgba(0, 0, 0, 0.5)', hit: 'div', centred: true });
     expect(shown.width).toBe(36 * shown.rootFont);
     await page.screenshot('tolva-modal-open');
   });
@@ -117,7 +117,7 @@ describe('TolvaModal', () => {
     await page.page.mouse.click(5, 5);
     await page.page.keyboard.press('Escape');
     expect(await page.run(() => t.modal.isActive)).toBe(true);
-    await page.page.locator('mrvo-tolva-modal .close').click();
+    await page.page.locator('[data-mrvo-overlay] .close').click();
     expect(await page.run(() => t.modal.isActive)).toBe(false);
     await page.run(() => t.modal.show());
     expect(await page.run(() => t.modal.isActive)).toBe(true);
@@ -127,8 +127,8 @@ describe('TolvaModal', () => {
     const page = await open();
     await page.run(makeModal, { title: 'Décide', closes: false });
     await page.run(() => t.modal.show());
-    await page.page.locator('mrvo-tolva-modal .close').click();
-    await page.page.locator('mrvo-tolva-modal .button--primary').click();
+    await page.page.locator('[data-mrvo-overlay] .close').click();
+    await page.page.locator('[data-mrvo-overlay] .button--primary').click();
     expect(await page.run(() => ({ active: t.modal.isActive, calls: t.calls }))).toEqual({ active: true, calls: ['onClose', 'continue'] });
   });
 
@@ -136,7 +136,7 @@ describe('TolvaModal', () => {
     const hostile = portalMarkup.replace(
       '</style>',
       `* { color: rgb(255, 0, 0) !important; font: italic 40px/5 monospace !important; letter-spacing: 6px !important; text-transform: uppercase !important; visibility: visible !important; }
-       mrvo-tolva-modal { display: none !important; position: absolute !important; opacity: 0.1 !important; }
+       [data-mrvo-overlay], body > div { display: none !important; position: absolute !important; opacity: 0.1 !important; }
        button { display: none !important; } h2 { font-size: 80px !important; } p { margin: 40px !important; } div { padding: 50px !important; }</style>`,
     );
     const read = () => {
@@ -259,7 +259,7 @@ describe('TolvaModal', () => {
     const outcome = await page.run(() => {
       const modal = new MrvoOverlays.TolvaModal();
       modal.destroy();
-      const removed = !document.querySelector('mrvo-tolva-modal');
+      const removed = !document.querySelector('[data-mrvo-overlay]');
       document.body.remove();
       try {
         new MrvoOverlays.TolvaModal();

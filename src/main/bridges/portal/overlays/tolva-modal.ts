@@ -24,7 +24,9 @@ export interface AlertParts {
   text: HTMLDivElement;
 }
 
-const HOST_TAG = 'mrvo-tolva-modal';
+// A built-in element: a page can define any custom element name first, never this one.
+const HOST_TAG = 'div';
+export const HOST_MARK = 'data-mrvo-overlay';
 const SMALL = 'button--sm';
 
 // The page's policy may refuse inline style elements; a constructed sheet is not subject to it.
@@ -42,6 +44,13 @@ function adoptStyles(root: ShadowRoot, css: string): void {
 
 let nextTitleId = 1;
 
+/** A listener that only the person at the screen can set off: events a page script makes are ignored. */
+export function trusted<E extends Event>(handler: (event: E) => void): (event: E) => void {
+  return (event) => {
+    if (event.isTrusted) handler(event);
+  };
+}
+
 export class TolvaModal {
   isActive = false;
   readonly host: HTMLElement;
@@ -58,6 +67,7 @@ export class TolvaModal {
     const body = document.body;
     if (!body) throw new Error("La fenêtre modale ne peut pas être créée : la page n'a pas encore de corps");
     this.host = document.createElement(HOST_TAG);
+    this.host.setAttribute(HOST_MARK, '');
     this.host.style.setProperty('all', 'initial', 'important');
     this.root = this.host.attachShadow({ mode: 'open' });
     adoptStyles(this.root, `${modalStyles}\n${options.style ?? ''}`);
@@ -83,7 +93,7 @@ export class TolvaModal {
     this.closeButton.setAttribute('aria-label', 'Fermer');
     this.closeButton.append(this.icon('close', 'primary'));
     const onClose = options.onClose ?? null;
-    this.closeButton.addEventListener('click', () => (onClose ? onClose() : this.hide()));
+    this.closeButton.addEventListener('click', trusted(() => (onClose ? onClose() : this.hide())));
     header.append(heading, this.closeButton);
 
     this.content = this.element('div', 'content');
@@ -111,7 +121,7 @@ export class TolvaModal {
   button(label: string, variant: ButtonVariant, onClick: (event: MouseEvent) => void, icon: string | null = null): HTMLButtonElement {
     const button = this.element('button');
     button.type = 'button';
-    button.addEventListener('click', onClick);
+    button.addEventListener('click', trusted(onClick));
     this.setButton(button, label, variant, icon);
     return button;
   }

@@ -124,6 +124,9 @@ describe('waitForSelector', () => {
       { type: 'query', selector: '#zone .nouveau', tag: 'nouveau', location: expect.objectContaining({ pathname: '/portal/live' }) },
     ]);
     expect(statusOf(await world.portal.call('document.waitForSelector', request))).toBe('success:elem-exists');
+    // With the element gone again, the freed tag waits anew.
+    await world.portal.page.evaluate(() => document.querySelector('#zone .nouveau')!.remove());
+    expect(statusOf(await world.portal.call('document.waitForSelector', request))).toBe('success');
   });
 });
 
