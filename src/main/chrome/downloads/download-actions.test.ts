@@ -153,6 +153,19 @@ describe('cancel, retry, remove and clear', () => {
     expect(storedHistory().map((record) => record.id)).toEqual([1]);
     expect(running.getState()).toBe('progressing');
   });
+  it('cancels a live interrupted download that is removed or cleared, so it cannot resume unseen', async () => {
+    const removed = startDownload({ url: 'https://files.example.test/a.zip', totalBytes: 10 });
+    const cleared = startDownload({ url: 'https://files.example.test/b.zip', totalBytes: 10 });
+    for (const item of [removed, cleared]) {
+      shell.progressDownload(item, 4);
+      shell.interruptDownload(item);
+    }
+    await downloads.runAction('remove', 1, null);
+    await downloads.runAction('clear', undefined, null);
+    await flushMicrotasks();
+    expect([removed.getState(), cleared.getState(), removed.canResume(), cleared.canResume()]).toEqual(['cancelled', 'cancelled', false, false]);
+    expect([downloads.getDownloads(), storedHistory()]).toEqual([[], []]);
+  });
 });
 
 describe('save as', () => {

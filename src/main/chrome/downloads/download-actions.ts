@@ -27,15 +27,20 @@ function openable(arg: unknown): DownloadRecord | undefined {
   return record && record.state === 'completed' && fileExists(record) ? record : undefined;
 }
 
+/** Deleted first, so a live item's end no longer reaches the list; then a live item is cancelled, never left running unseen. */
+function forget(record: DownloadRecord): void {
+  const item = record.item;
+  deleteRecord(record.id);
+  item?.cancel();
+}
+
 function retry(record: DownloadRecord): void {
   const item = record.item;
   if (item && item.canResume()) {
     item.resume();
     return;
   }
-  // Deleted first, so the cancelled item's end no longer reaches the list.
-  deleteRecord(record.id);
-  item?.cancel();
+  forget(record);
   pendingTargets.set(record.url, { path: getFreePath(downloadSettings.getFolder(), record.filename, isProgressingPath), bookmark: null });
   session.defaultSession.downloadURL(record.url);
   saveHistory();
@@ -74,12 +79,12 @@ export const downloadActionHandlers: Record<ManagerAction, ActionHandler> = {
   remove(arg) {
     const record = recordOf(arg);
     if (!record || record.state === 'progressing') return;
-    deleteRecord(record.id);
+    forget(record);
     saveHistory();
     emitChange();
   },
   clear() {
-    for (const record of [...records.values()]) if (record.state !== 'progressing') deleteRecord(record.id);
+    for (const record of [...records.values()]) if (record.state !== 'progressing') forget(record);
     saveHistory();
     emitChange();
   },

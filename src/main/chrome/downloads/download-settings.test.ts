@@ -1,7 +1,7 @@
 import { app, BrowserWindow } from 'electron';
 import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDownloadsWorld, systemDownloads } from '../../../../test/downloads/downloads-world';
 import { shell } from '../../../../test/shell';
 import { pathHelpers } from '../../core/paths/path-helpers';
@@ -36,6 +36,24 @@ describe('the download folder', () => {
     downloadSettings.resetFolder();
     expect(stored()).toEqual({});
     expect([downloadSettings.getFolder(), downloadSettings.isSystemFolder()]).toEqual([systemDownloads(), true]);
+  });
+
+  it('stores a new folder and its bookmark in one write, so a failing write cannot pair it with the old bookmark', async () => {
+    const settings = openStore('store-download-settings');
+    settings.store = { folder: '/ancien', bookmark: 'bookmark-ancien' };
+    const chosen = join(shell.state().root, 'home', 'Cabinet');
+    mkdirSync(chosen, { recursive: true });
+    // A write of the bookmark alone fails: a second write after the folder's would leave them mismatched.
+    const set = vi.spyOn(settings, 'set').mockImplementation((key) => {
+      if (key === 'bookmark') throw new Error('disque plein');
+    });
+    shell.answerOpenDialog([chosen]);
+    try {
+      await downloadSettings.chooseFolder(new BrowserWindow({ show: false }));
+    } finally {
+      set.mockRestore();
+    }
+    expect(stored()).toEqual({ folder: chosen, bookmark: null });
   });
 
   it('falls back to the system folder while the chosen one is missing, and keeps it stored', () => {

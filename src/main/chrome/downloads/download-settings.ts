@@ -83,9 +83,9 @@ export const downloadSettings = {
     });
     const folder = result.filePaths[0];
     if (result.canceled || !folder) return;
+    // One write: a failure can never pair the new folder with the old bookmark.
     const settings = store();
-    settings.set('folder', folder);
-    settings.set('bookmark', result.bookmarks?.[0] ?? null);
+    settings.store = { ...settings.store, folder, bookmark: result.bookmarks?.[0] ?? null };
     downloadSettings.restoreFolderAccess();
   },
 
