@@ -104,6 +104,8 @@ describe('the labels of the search items', () => {
     ['exactly 30 characters', 'a'.repeat(30), `« ${'a'.repeat(30)} »`],
     ['40 characters', `${'b'.repeat(35)}cdefg`, `« ${'b'.repeat(30)}… »`],
     ['line breaks and tabs', 'Jean\n\n\tDupont', '« Jean Dupont »'],
+    ['an emoji across the cut', `${'x'.repeat(29)}😀 fin`, `« ${'x'.repeat(29)}… »`],
+    ['a flag across the cut', `${'x'.repeat(27)}🇫🇷 fin`, `« ${'x'.repeat(27)}… »`],
   ])('quote %s', (_case, text, label) => {
     expect(quote(text)).toBe(label);
   });

@@ -19,9 +19,21 @@ export function context_can(role: EditRole, params: Pick<ContextMenuParams, 'edi
 }
 
 /** The selection as a label shows it: on one line, at most 30 characters inside « ». */
+const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' });
+
+/** At most `length` UTF-16 units, cut between characters: an emoji or an accented letter is never split. */
+function cutBetweenCharacters(text: string, length: number): string {
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (index + segment.length > length) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
+
 export function quote(text: string): string {
   const flat = text.replace(/\s+/g, ' ');
-  return flat.length > QUOTE_LENGTH ? `« ${flat.slice(0, QUOTE_LENGTH)}… »` : `« ${flat} »`;
+  return flat.length > QUOTE_LENGTH ? `« ${cutBetweenCharacters(flat, QUOTE_LENGTH)}… »` : `« ${flat} »`;
 }
 
 export function spellingItems(params: ContextMenuParams, page: WebContents): Item[] {

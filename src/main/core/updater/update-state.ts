@@ -2,6 +2,7 @@
 import type { UpdateState } from '../../../shared/records';
 import type { Updater } from './base-updater';
 import { updater } from './updater';
+import { WebUpdater } from './web-updater';
 
 export function getUpdateState(source: Updater = updater): UpdateState {
   const infos = source.updateInfos;
@@ -24,8 +25,9 @@ export function getUpdateText(source: Updater = updater): string {
 }
 
 export async function runUpdate(source: Updater = updater): Promise<void> {
-  // Nothing is known yet: installing would have nothing to install, so ask first.
-  if (!source.updateInfos) {
+  // A web build with nothing known yet would have nothing to install, so it asks first; a store
+  // build always sends the professional to the store page.
+  if (!source.updateInfos && source instanceof WebUpdater) {
     await source.checkForUpdates();
     return;
   }

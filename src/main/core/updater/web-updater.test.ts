@@ -151,6 +151,22 @@ describe('web updater', () => {
     expect(getUpdateState(updater)).toEqual({ available: true, store: false, downloaded: false, downloading: false, percent: 0 });
     await runUpdate(updater);
     expect(client.calls).toEqual(['check', 'download:token-1']);
+    // Downloading from the request on, before the client's first progress a second later.
+    expect(getUpdateState(updater)).toMatchObject({ downloading: true, percent: 0 });
+    expect(getUpdateText(updater)).toBe('Téléchargement 0 %');
+    expect(pushes.progress).toEqual([{ bytesPerSecond: 0, percent: 0, transferred: 0, delta: 0, total: 1234 }]);
+  });
+
+  it('leaves the downloading state when the download request fails', async () => {
+    const updater = makeUpdater();
+    client.emit('update-available', info('4.2.35'));
+    await settle();
+    client.downloadUpdate = async () => {
+      throw new Error('Please check update first');
+    };
+    await runUpdate(updater);
+    expect(getUpdateState(updater)).toMatchObject({ available: true, downloading: false });
+    expect(pushes.progress.at(-1)).toBeNull();
   });
 
   it('follows a download to the end: progress, text, then a restart to install', async () => {
@@ -255,11 +271,11 @@ describe('web updater', () => {
   it('re-arms the 2-hour check at every check, also while an install is pending, and a download or install cancels it', async () => {
     const updater = makeUpdater();
     await updater.checkForUpdates();
-    expect(clock.pending()).toEqual([CHECK_FOR_UPDATES_INTERVAL_MS]);
+    expect(clock.pending()).toEqual([7_200_000]);
     clock.fire();
     await settle();
     expect(client.calls).toEqual(['check', 'check']);
-    expect(clock.pending()).toEqual([CHECK_FOR_UPDATES_INTERVAL_MS]);
+    expect(clock.pending()).toEqual([7_200_000]);
     await updater.downloadUpdates();
     expect(clock.pending()).toEqual([]);
 

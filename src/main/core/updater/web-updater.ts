@@ -1,6 +1,7 @@
 // The updater of builds distributed from the web: the self-update client checks, downloads the whole
 // package, then quits and installs it.
 import { app } from 'electron';
+import type { DownloadProgress } from '../../../shared/records';
 import { appState } from '../state';
 import { Updater, defaultUpdaterDeps, type UpdaterDeps } from './base-updater';
 import type { ClientDownloadedEvent, ClientProgress, ClientUpdateInfo, UpdateClient } from './update-client';
@@ -25,6 +26,11 @@ function releaseNotesText(notes: ClientUpdateInfo['releaseNotes']): string | nul
   if (typeof notes === 'string') return notes;
   if (Array.isArray(notes)) return notes.map((entry: { note: string | null }) => entry.note ?? '').join('\n\n');
   return null;
+}
+
+function startingProgress(size: unknown): DownloadProgress {
+  const total = Number(size);
+  return { bytesPerSecond: 0, percent: 0, transferred: 0, delta: 0, total: Number.isFinite(total) && total > 0 ? total : 0 };
 }
 
 export class WebUpdater extends Updater {
@@ -71,10 +77,15 @@ export class WebUpdater extends Updater {
 
   override async downloadUpdates(): Promise<void> {
     super.downloadUpdates();
+    // The client's first progress comes a second in: the download shows from its start.
+    const starting = this.updateInfos !== null && this.updateInfos.downloaded !== true && this.downloadProgress === null;
+    if (starting) this.sendDownloadProgress(startingProgress(this.updateInfos?.fileSizeBytes));
     try {
       await this.client.downloadUpdate(this.cancellationToken);
     } catch (error) {
       this.reportError(error);
+      // A download that never started must not leave the button in its downloading state.
+      if (this.downloadProgress !== null && this.updateInfos?.downloaded !== true) this.sendDownloadProgress(null);
     }
   }
 

@@ -1,7 +1,9 @@
 import axios from 'axios';
 import { BrowserWindow } from 'electron';
 import { XMLValidator } from 'fast-xml-parser';
+import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { refusedOrigin, startPeer, type Peer, type PeerAnswer, type PeerRequest } from '../../../../../test/http/peer';
 import { recordReports } from '../../../../../test/reports';
@@ -14,6 +16,7 @@ import { defaultStoreSettings, type StoreSettings } from './store-settings';
 import { versionFromIdentifier, WindowsStoreUpdater } from './windows-store-updater';
 
 const SERVICE_PATH = '/ClientWebService/client.asmx';
+const expectedRequest = (name: string) => readFileSync(fileURLToPath(new URL(`../../../../../test/store-updates/${name}`, import.meta.url)), 'utf8');
 const envelope = (body: string) =>
   `<s:Envelope xmlns:s="http://www.w3.org/2003/05/soap-envelope" xmlns:a="http://www.w3.org/2005/08/addressing"><s:Header><a:Action s:mustUnderstand="1">answer</a:Action></s:Header><s:Body>${body}</s:Body></s:Envelope>`;
 const cookieAnswer = envelope(
@@ -102,11 +105,10 @@ describe('Microsoft Store updater', () => {
       expect(request?.headers['x-ovio-desktop-version']).toBeUndefined();
       expect(XMLValidator.validate(request?.text ?? '')).toBe(true);
     }
-    expect(cookie?.text).toContain('<currentTime>2025-03-01T11:00:00.000+01:00</currentTime>');
-    expect(syncRequest?.text).toContain('<Expiration>2045-01-01T00:00:00Z</Expiration>');
-    // The cookie goes back as the service sent it, escaped again for the request.
-    expect(syncRequest?.text).toContain('<EncryptedData>QUJD&amp;&lt;x</EncryptedData>');
-    expect(syncRequest?.text).toContain('<Id>cat-1234</Id>');
+    // Whole documents: the local time with its offset, the cookie escaped again as the service sent
+    // it, the category id, and every fixed part of the templates.
+    expect(cookie?.text).toBe(expectedRequest('get-cookie-request.xml'));
+    expect(syncRequest?.text).toBe(expectedRequest('sync-updates-request.xml'));
   });
 
   it.each([
@@ -158,6 +160,13 @@ describe('Microsoft Store updater', () => {
     expect(shell.state().shellCalls).toEqual([{ kind: 'openExternal', target: 'ms-windows-store://pdp/?productid=9nmrvopro000' }]);
     expect(peer.requests).toHaveLength(requests);
     expect(timers).toBe(0);
+  });
+
+  it('opens the store page also before any update is known, without a new check', async () => {
+    const updater = makeUpdater();
+    await runUpdate(updater);
+    expect(shell.state().shellCalls).toEqual([{ kind: 'openExternal', target: 'ms-windows-store://pdp/?productid=9nmrvopro000' }]);
+    expect(peer.requests).toHaveLength(0);
   });
 });
 
