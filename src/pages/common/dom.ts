@@ -56,3 +56,15 @@ export function show(element: HTMLElement | SVGElement, visible: boolean): void 
   if (visible) element.removeAttribute('hidden');
   else element.setAttribute('hidden', '');
 }
+
+/**
+ * Makes `ordered` the parent's children, dropping the others and moving only what is out of place:
+ * an element that stays is never taken out, so it keeps its hover and a press that began on it.
+ */
+export function placeChildren(parent: Element, ordered: readonly Element[]): void {
+  const kept = new Set(ordered);
+  for (const child of [...parent.children]) if (!kept.has(child)) child.remove();
+  ordered.forEach((child, index) => {
+    if (parent.children[index] !== child) parent.insertBefore(child, parent.children[index] ?? null);
+  });
+}

@@ -114,6 +114,40 @@ describe('downloads bubble page', () => {
     }
   });
 
+  it('keeps a row and its buttons through a push: a click spanning the push counts, and the tooltip stays', async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
+    try {
+      const running = (receivedBytes: number) => [download({ id: 5, filename: 'scan.zip', state: 'progressing', receivedBytes, totalBytes: 6144 }), list[2]!];
+      await page.push('onState', running(1024));
+      const clickAcrossPush = async (selector: string, receivedBytes: number) => {
+        await page.page.hover(selector);
+        await page.page.mouse.down();
+        await page.push('onState', running(receivedBytes));
+        await page.page.mouse.up();
+      };
+      await clickAcrossPush('.download-row[data-id="5"] [data-action="cancel"]', 2048);
+      await clickAcrossPush('.download-row[data-id="3"] .download-name', 3072);
+      expect(await calls(page, 'action')).toEqual([['cancel', 5], ['open', 3]]);
+      expect((await rows(page))[0]).toMatchObject({ status: '3 Ko sur 6 Ko', fill: '50%' });
+
+      const tooltip = () => page.page.evaluate(() => {
+        const tip = document.querySelector<HTMLElement>('.downloads-tooltip')!;
+        return { shown: !tip.hidden, text: tip.textContent };
+      });
+      await page.page.hover('.download-row[data-id="5"] [data-action="cancel"]');
+      await page.page.waitForTimeout(450);
+      expect(await tooltip()).toEqual({ shown: true, text: 'Annuler' });
+      await page.push('onState', running(4096));
+      expect(await tooltip()).toEqual({ shown: true, text: 'Annuler' });
+      // A finished download changes its row in place: its buttons, and the row now opens the file.
+      await page.push('onState', [download({ id: 5, filename: 'scan.zip', totalBytes: 6144 }), list[2]!]);
+      expect((await rows(page))[0]).toMatchObject({ status: '6 Ko', buttons: ['Afficher dans le dossier', 'Retirer de la liste'], fill: null });
+      expect(await calls(page, 'thumbnail')).toEqual([[3], [5]]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('tells its height from the panel, and says when nothing was downloaded in this run', async () => {
     const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 700 } });
     try {

@@ -1,11 +1,11 @@
 // The downloads bubble: this run's downloads under the title bar's button. It tells the main
 // process how tall it is, so the view fits the panel.
 import type { DownloadAction, DownloadState } from '../../shared/records';
-import { byId, show } from '../common/dom';
+import { byId, placeChildren, show } from '../common/dom';
 import './downloads-api';
 import { downloadsIcon } from './icons';
 import { statusText } from './model';
-import { downloadRow } from './rows';
+import { createRows } from './rows';
 import { createThumbnails } from './thumbnails';
 import { installTooltips } from './tooltips';
 
@@ -20,15 +20,16 @@ byId('bubble-history-icon').append(downloadsIcon('history', 20));
 
 const tooltips = installTooltips();
 const thumbnails = createThumbnails((id) => api?.thumbnail(id) ?? Promise.resolve(null));
-const rowOptions = {
+const rows = createRows({
   platform: api?.platform ?? '',
   statusLine: statusText,
   send: (name: DownloadAction, id: number) => api?.action(name, id),
   thumbnails,
-};
+});
 
 function draw(downloads: DownloadState[]): void {
-  list.replaceChildren(...downloads.map((download) => downloadRow(download, rowOptions)));
+  placeChildren(list, downloads.map((download) => rows.rowFor(download)));
+  rows.keepOnly(new Set(downloads.map((download) => download.id)));
   show(list, downloads.length > 0);
   show(empty, downloads.length === 0);
   tooltips.refresh();

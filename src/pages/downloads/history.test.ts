@@ -100,7 +100,12 @@ describe('downloads history page', () => {
       await page.page.click('#history-folder');
       await page.page.click('#history-clear');
       await page.page.click('.download-row[data-id="4"]');
-      expect((await page.calls()).filter((call) => call.member === 'action').map((call) => call.args)).toEqual([['folder'], ['clear'], ['open', 4]]);
+      // A push between press and release keeps the row: the click still opens the file.
+      await page.page.hover('.download-row[data-id="2"] .download-name');
+      await page.page.mouse.down();
+      await page.push('onState', list.map((entry) => (entry.id === 3 ? { ...entry, state: 'interrupted' } : entry)));
+      await page.page.mouse.up();
+      expect((await page.calls()).filter((call) => call.member === 'action').map((call) => call.args)).toEqual([['folder'], ['clear'], ['open', 4], ['open', 2]]);
       // The toolbar stays at the top while the list scrolls.
       await page.push('onState', Array.from({ length: 40 }, (_, index) => download({ id: index + 1, filename: `f${index}.pdf` })));
       await page.page.mouse.wheel(0, 2000);

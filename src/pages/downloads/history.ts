@@ -1,10 +1,10 @@
 // The downloads history window's page: every known download, by day, with a search by name.
 import type { DownloadAction, DownloadState } from '../../shared/records';
-import { byId, el, setText, show } from '../common/dom';
+import { byId, el, placeChildren, setText, show } from '../common/dom';
 import './downloads-api';
 import { downloadsIcon } from './icons';
 import { canClear, emptyNotice, groupByDay, historyStatusLine, matchesQuery } from './model';
-import { downloadRow } from './rows';
+import { createRows } from './rows';
 import { createThumbnails } from './thumbnails';
 import { installTooltips } from './tooltips';
 
@@ -18,30 +18,47 @@ byId('history-folder-icon').append(downloadsIcon('folder', 18));
 
 const tooltips = installTooltips();
 const thumbnails = createThumbnails((id) => api?.thumbnail(id) ?? Promise.resolve(null));
-const rowOptions = {
+const rows = createRows({
   platform: api?.platform ?? '',
   statusLine: historyStatusLine,
   send: (name: DownloadAction, id: number) => api?.action(name, id),
   thumbnails,
-};
+});
+
+interface DaySection {
+  section: HTMLElement;
+  title: HTMLElement;
+  card: HTMLUListElement;
+}
+
+// Day sections and rows are kept between draws, so a push while the pointer is on a row changes it in place.
+const days = new Map<string, DaySection>();
+
+function daySection(key: string): DaySection {
+  let day = days.get(key);
+  if (!day) {
+    const title = el('h2', { className: 'history-day-title' });
+    const card = el('ul', { className: 'download-list history-card' });
+    day = { section: el('section', { className: 'history-day', attributes: { 'data-day': key }, children: [title, card] }), title, card };
+    days.set(key, day);
+  }
+  return day;
+}
 
 let downloads: DownloadState[] = [];
 
 function draw(): void {
   const visible = downloads.filter((download) => matchesQuery(download, search.value));
   const groups = groupByDay(visible, Date.now());
-  groupsBox.replaceChildren(
-    ...groups.map((group) =>
-      el('section', {
-        className: 'history-day',
-        attributes: { 'data-day': group.key },
-        children: [
-          el('h2', { className: 'history-day-title', text: group.title }),
-          el('ul', { className: 'download-list history-card', children: group.downloads.map((download) => downloadRow(download, rowOptions)) }),
-        ],
-      }),
-    ),
-  );
+  const sections = groups.map((group) => {
+    const day = daySection(group.key);
+    if (day.title.textContent !== group.title) setText(day.title, group.title);
+    placeChildren(day.card, group.downloads.map((download) => rows.rowFor(download)));
+    return day.section;
+  });
+  placeChildren(groupsBox, sections);
+  for (const key of days.keys()) if (!groups.some((group) => group.key === key)) days.delete(key);
+  rows.keepOnly(new Set(downloads.map((download) => download.id)));
   show(groupsBox, visible.length > 0);
   show(emptyBox, visible.length === 0);
   if (visible.length === 0) {

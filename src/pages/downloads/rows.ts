@@ -1,6 +1,8 @@
-// One download as a row of either page: its badge, its name and status, and its buttons.
+// The downloads of either page as rows, one per download id, each updated in place at every push:
+// a row or button under the pointer is never replaced, so a click spanning a push still counts and
+// a tooltip stays put.
 import type { DownloadAction, DownloadState } from '../../shared/records';
-import { el } from '../common/dom';
+import { el, placeChildren, setText } from '../common/dom';
 import { downloadsIcon } from './icons';
 import { DOWNLOAD_ACTIONS, fileTypeOf, isMissing, isOpenable, progressPercent, rowActions, type RowAction } from './model';
 import type { Thumbnails } from './thumbnails';
@@ -12,7 +14,27 @@ export interface RowOptions {
   thumbnails: Thumbnails;
 }
 
-function actionButton(action: RowAction, download: DownloadState, options: RowOptions): HTMLButtonElement {
+interface Row {
+  element: HTMLLIElement;
+  badge: HTMLElement;
+  /** What the badge was drawn for: its file type and whether it may show a thumbnail. */
+  badgeKey: string;
+  name: HTMLElement;
+  title: HTMLElement;
+  status: HTMLElement;
+  details: HTMLElement;
+  actions: HTMLElement;
+  buttons: Map<RowAction, HTMLButtonElement>;
+}
+
+export interface Rows {
+  /** The row of a download, made on first sight and brought up to date. */
+  rowFor(download: DownloadState): HTMLLIElement;
+  /** Forgets the rows of downloads that are no longer pushed. */
+  keepOnly(ids: ReadonlySet<number>): void;
+}
+
+function actionButton(action: RowAction, id: number, options: RowOptions): HTMLButtonElement {
   const { icon, label } = DOWNLOAD_ACTIONS[action];
   const button = el('button', {
     className: `download-action download-action-${action}`,
@@ -22,51 +44,100 @@ function actionButton(action: RowAction, download: DownloadState, options: RowOp
   button.addEventListener('click', (event) => {
     // The row behind opens the file: a button's click is its own.
     event.stopPropagation();
-    options.send(action, download.id);
+    options.send(action, id);
   });
   return button;
 }
 
-function badge(download: DownloadState, options: RowOptions): HTMLElement {
-  const box = el('div', { className: 'download-badge', children: [downloadsIcon(fileTypeOf(download.filename), 20)] });
-  if (isOpenable(download)) options.thumbnails.fill(box, download.id);
-  return box;
-}
-
-function details(download: DownloadState, options: RowOptions): HTMLElement {
-  const title = el('div', {
-    className: 'download-title',
-    children: [el('span', { className: 'download-name', text: download.filename, attributes: { 'data-tooltip': download.filename } })],
+function makeRow(id: number, options: RowOptions): Row {
+  const badge = el('div', { className: 'download-badge' });
+  const name = el('span', { className: 'download-name' });
+  const title = el('div', { className: 'download-title', children: [name] });
+  const status = el('div', { className: 'download-status' });
+  const details = el('div', { className: 'download-details', children: [title, status] });
+  const actions = el('div', { className: 'download-actions' });
+  const element = el('li', { attributes: { 'data-id': id }, children: [badge, details, actions] });
+  const openable = () => element.hasAttribute('data-openable');
+  element.addEventListener('click', () => {
+    if (openable()) options.send('open', id);
   });
-  if (download.source === 'ameli') title.append(el('span', { className: 'download-chip', text: 'Ameli' }));
-  const box = el('div', { className: 'download-details', children: [title, el('div', { className: 'download-status', text: options.statusLine(download) })] });
-  if (download.state === 'progressing') {
-    const fill = el('div', { className: 'download-progress-fill' });
-    fill.style.width = `${progressPercent(download)}%`;
-    box.append(el('div', { className: 'download-progress', attributes: { role: 'progressbar', 'aria-valuenow': progressPercent(download), 'aria-valuemin': 0, 'aria-valuemax': 100 }, children: [fill] }));
-  }
-  return box;
+  element.addEventListener('keydown', (event) => {
+    if (!openable() || event.target !== element || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    options.send('open', id);
+  });
+  return { element, badge, badgeKey: '', name, title, status, details, actions, buttons: new Map() };
 }
 
-export function downloadRow(download: DownloadState, options: RowOptions): HTMLLIElement {
+function updateBadge(row: Row, download: DownloadState, options: RowOptions): void {
+  const type = fileTypeOf(download.filename);
   const openable = isOpenable(download);
-  const row = el('li', {
-    className: `download-row download-${download.state}`,
-    attributes: { 'data-id': download.id, 'data-missing': isMissing(download), 'data-openable': openable },
-    children: [
-      badge(download, options),
-      details(download, options),
-      el('div', { className: 'download-actions', children: rowActions(download, options.platform).map((action) => actionButton(action, download, options)) }),
-    ],
-  });
-  if (openable) {
-    row.tabIndex = 0;
-    row.addEventListener('click', () => options.send('open', download.id));
-    row.addEventListener('keydown', (event) => {
-      if (event.target !== row || (event.key !== 'Enter' && event.key !== ' ')) return;
-      event.preventDefault();
-      options.send('open', download.id);
-    });
+  const key = `${type}:${openable}`;
+  if (row.badgeKey === key) return;
+  row.badgeKey = key;
+  row.badge.classList.remove('has-thumbnail');
+  delete row.badge.dataset.badgeId;
+  row.badge.replaceChildren(downloadsIcon(type, 20));
+  if (openable) options.thumbnails.fill(row.badge, download.id);
+}
+
+function updateDetails(row: Row, download: DownloadState, options: RowOptions): void {
+  if (row.name.textContent !== download.filename) setText(row.name, download.filename);
+  row.name.dataset.tooltip = download.filename;
+  const chip = row.title.querySelector('.download-chip');
+  if (download.source === 'ameli' && !chip) row.title.append(el('span', { className: 'download-chip', text: 'Ameli' }));
+  if (download.source !== 'ameli') chip?.remove();
+  const status = options.statusLine(download);
+  if (row.status.textContent !== status) setText(row.status, status);
+
+  let track = row.details.querySelector<HTMLElement>('.download-progress');
+  if (download.state !== 'progressing') {
+    track?.remove();
+    return;
   }
-  return row;
+  if (!track) {
+    track = el('div', { className: 'download-progress', attributes: { role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100 }, children: [el('div', { className: 'download-progress-fill' })] });
+    row.details.append(track);
+  }
+  const percent = progressPercent(download);
+  track.setAttribute('aria-valuenow', String(percent));
+  (track.firstElementChild as HTMLElement).style.width = `${percent}%`;
+}
+
+function updateActions(row: Row, download: DownloadState, options: RowOptions): void {
+  const wanted = rowActions(download, options.platform);
+  for (const action of row.buttons.keys()) if (!wanted.includes(action)) row.buttons.delete(action);
+  const ordered = wanted.map((action) => {
+    let button = row.buttons.get(action);
+    if (!button) row.buttons.set(action, (button = actionButton(action, download.id, options)));
+    return button;
+  });
+  placeChildren(row.actions, ordered);
+}
+
+function updateRow(row: Row, download: DownloadState, options: RowOptions): void {
+  const openable = isOpenable(download);
+  row.element.className = `download-row download-${download.state}`;
+  row.element.toggleAttribute('data-missing', isMissing(download));
+  row.element.toggleAttribute('data-openable', openable);
+  if (openable) row.element.tabIndex = 0;
+  else row.element.removeAttribute('tabindex');
+  updateBadge(row, download, options);
+  updateDetails(row, download, options);
+  updateActions(row, download, options);
+}
+
+export function createRows(options: RowOptions): Rows {
+  const rows = new Map<number, Row>();
+  return {
+    rowFor(download) {
+      let row = rows.get(download.id);
+      if (!row) rows.set(download.id, (row = makeRow(download.id, options)));
+      updateRow(row, download, options);
+      return row.element;
+    },
+    keepOnly(ids) {
+      for (const id of rows.keys()) if (!ids.has(id)) rows.delete(id);
+    },
+  };
 }

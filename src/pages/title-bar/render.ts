@@ -1,7 +1,7 @@
 // Draws one title-bar state: the tag, the title, the badge and the two button groups, reusing the
 // element of every button that stays so an unchanged state re-creates nothing.
 import type { TitleBarButtonState, TitleBarState } from '../../shared/records';
-import { el, setText, show } from '../common/dom';
+import { el, placeChildren, setText, show } from '../common/dom';
 import { buttonIcon } from './button-icons';
 
 export interface TitleBarElements {
@@ -68,11 +68,7 @@ function renderGroup(group: HTMLElement, states: readonly TitleBarButtonState[],
     updateButton(button, state);
     return button;
   });
-  for (const gone of existing.values()) gone.remove();
-  // Moves only what is out of place, so buttons that stay keep their element and their hover.
-  ordered.forEach((button, index) => {
-    if (group.children[index] !== button) group.insertBefore(button, group.children[index] ?? null);
-  });
+  placeChildren(group, ordered);
 }
 
 export function renderState(elements: TitleBarElements, state: TitleBarState, events: ButtonEvents): void {
