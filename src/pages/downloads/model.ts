@@ -2,28 +2,10 @@
 // offers, and the history's days. Plain functions of a download and the clock, without the page.
 import type { DownloadState } from '../../shared/records';
 
-export type FileTypeIcon = 'file' | 'pdf' | 'image' | 'sheet' | 'archive';
+export { fileTypeOf, type FileTypeIcon } from '../../shared/file-types';
+
 export type RowAction = 'cancel' | 'preview' | 'show' | 'retry' | 'remove';
 export type ActionIcon = 'close' | 'preview' | 'folder' | 'retry';
-
-const FILE_TYPES: Record<string, FileTypeIcon> = {
-  pdf: 'pdf',
-  png: 'image',
-  jpg: 'image',
-  jpeg: 'image',
-  gif: 'image',
-  webp: 'image',
-  svg: 'image',
-  heic: 'image',
-  csv: 'sheet',
-  xls: 'sheet',
-  xlsx: 'sheet',
-  ods: 'sheet',
-  zip: 'archive',
-  rar: 'archive',
-  '7z': 'archive',
-  gz: 'archive',
-};
 
 export const DOWNLOAD_ACTIONS: Record<RowAction, { icon: ActionIcon; label: string }> = {
   cancel: { icon: 'close', label: 'Annuler' },
@@ -32,12 +14,6 @@ export const DOWNLOAD_ACTIONS: Record<RowAction, { icon: ActionIcon; label: stri
   retry: { icon: 'retry', label: 'Réessayer' },
   remove: { icon: 'close', label: 'Retirer de la liste' },
 };
-
-export function fileTypeOf(filename: string): FileTypeIcon {
-  const dot = filename.lastIndexOf('.');
-  const extension = (dot < 0 ? filename : filename.slice(dot + 1)).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(FILE_TYPES, extension) ? (FILE_TYPES[extension] ?? 'file') : 'file';
-}
 
 const UNITS = ['o', 'Ko', 'Mo', 'Go'] as const;
 const sizeNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });

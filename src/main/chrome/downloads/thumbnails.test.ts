@@ -1,12 +1,13 @@
-import { BrowserWindow } from 'electron';
+import { app, BrowserWindow } from 'electron';
 import { writeFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks, resetDownloadsWorld, startDownload } from '../../../../test/downloads/downloads-world';
 import { shell } from '../../../../test/shell';
 import { trustContents } from '../../core/channels/trust';
 import { registerDownloadsChannels } from './downloads-channels';
 import { configureDownloadsDeps } from './downloads-deps';
 import { downloads, thumbnailSenders } from './downloads-manager';
+import { configureThumbnailSettings } from './thumbnail-settings';
 
 async function finished(name: string, content: string | Buffer) {
   const item = startDownload({ url: `https://files.example.test/${name}` });
@@ -31,6 +32,41 @@ describe('thumbnails of finished downloads', () => {
     await finished('portrait.png', shell.pngOfSize(50, 200));
     expect(pictureSize(await downloads.getThumbnail(1))).toEqual({ width: 64, height: 32 });
     expect(pictureSize(await downloads.getThumbnail(2))).toEqual({ width: 16, height: 64 });
+  });
+
+  it.each([
+    ['an image under the size limit', 'scan.png', 64],
+    ['an image over the size limit', 'grand.png', 32],
+    ['a file that is not an image, even holding one', 'photos.zip', 32],
+    ['a file without extension', 'scan', 32],
+  ])('are made from %s only when it is an image not too large, else are its icon', async (_case, name, width) => {
+    configureThumbnailSettings({ maxImageBytes: shell.pngOfSize(128, 128).length });
+    await finished(name, name === 'grand.png' ? shell.pngOfSize(300, 300) : shell.pngOfSize(128, 128));
+    expect(pictureSize(await downloads.getThumbnail(1))?.width).toBe(width);
+  });
+
+  it('are made one at a time: a job starts only once the one before has ended', async () => {
+    await finished('a.bin', 'x');
+    await finished('b.bin', 'y');
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    const getFileIcon = app.getFileIcon.bind(app);
+    const icon = vi.spyOn(app, 'getFileIcon').mockImplementation(async (path, options) => {
+      asked.push(path.slice(-5));
+      if (asked.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      return getFileIcon(path, options);
+    });
+    try {
+      const both = Promise.all([downloads.getThumbnail(1), downloads.getThumbnail(2)]);
+      await vi.waitFor(() => expect(asked).toEqual(['a.bin']));
+      await flushMicrotasks();
+      expect(asked).toEqual(['a.bin']);
+      release();
+      await both;
+      expect(asked).toEqual(['a.bin', 'b.bin']);
+    } finally {
+      icon.mockRestore();
+    }
   });
 
   it("show the system's icon of any other file, at its largest scale, or nothing when it has none", async () => {

@@ -1,8 +1,12 @@
-// Small pictures of finished downloads for the pages' badges: the image itself scaled to 64 px,
-// else the system's thumbnail (Windows), else the file's icon. One at a time, once per download.
+// Small pictures of finished downloads for the pages' badges: an image not too large scaled to
+// 64 px, else the system's thumbnail (Windows), else the file's icon. One at a time, once per download.
 import { app, nativeImage, type NativeImage } from 'electron';
+import { readFile, stat } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { fileTypeOf } from '../../../shared/file-types';
 import { downloadsDeps } from './downloads-deps';
 import { withFileAccess } from './file-access';
+import { getThumbnailSettings, resetThumbnailSettings } from './thumbnail-settings';
 
 export const THUMBNAIL_SIZE = 64;
 
@@ -37,10 +41,18 @@ async function fileIcon(path: string): Promise<string | null> {
   return icon.toDataURL({ scaleFactor: Math.max(1, ...icon.getScaleFactors()) });
 }
 
+/** Only images, only under the size limit, read without blocking: decoding is the one synchronous step. */
+async function imageThumbnail(path: string): Promise<string | null> {
+  if (fileTypeOf(basename(path)) !== 'image') return null;
+  if ((await stat(path)).size > getThumbnailSettings().maxImageBytes) return null;
+  let image = nativeImage.createFromBuffer(await readFile(path));
+  // Formats only the system's own image reader knows (HEIC, GIF on macOS) load from the file.
+  if (image.isEmpty()) image = nativeImage.createFromPath(path);
+  return image.isEmpty() ? null : scaledImage(image);
+}
+
 async function makeThumbnail(path: string): Promise<string | null> {
-  const image = nativeImage.createFromPath(path);
-  if (!image.isEmpty()) return scaledImage(image);
-  return (await systemThumbnail(path)) ?? (await fileIcon(path));
+  return (await imageThumbnail(path)) ?? (await systemThumbnail(path)) ?? (await fileIcon(path));
 }
 
 /** The cached or newly chained thumbnail of a finished download whose file is there. */
@@ -57,4 +69,5 @@ export function thumbnailOf(source: ThumbnailSource): Promise<string | null> {
 export function resetThumbnails(): void {
   thumbnailCache.clear();
   thumbnailChain = Promise.resolve();
+  resetThumbnailSettings();
 }
