@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
+import { app } from './app';
 import { preventable } from './ipc';
 import { fromPartition, type Session } from './session';
 import { onReset } from './state';
@@ -164,6 +165,9 @@ export class BrowserWindow
       this.emit('page-title-updated', event, title, explicitSet);
       if (!event.defaultPrevented) this.title = title;
     });
+    // As in the shell, a window's focus and blur are told to the application too.
+    this.on('focus', () => app.emit('browser-window-focus', preventable(), this));
+    this.on('blur', () => app.emit('browser-window-blur', preventable(), this));
     if (options.show !== false) queueMicrotask(() => this.show());
   }
 

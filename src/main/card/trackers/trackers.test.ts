@@ -1,3 +1,4 @@
+import { app, BrowserWindow } from 'electron';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,10 +15,14 @@ import { isGreater, normalizeVersion } from './version';
 let server: Server;
 let origin: string;
 const routes = new Map<string, { status: number; body: string } | 'hang'>();
+/** Requests by path since the test began. */
+const hits = new Map<string, number>();
 
 beforeAll(async () => {
   server = createServer((request, response) => {
-    const route = routes.get(request.url?.split('?')[0] ?? '');
+    const path = request.url?.split('?')[0] ?? '';
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    const route = routes.get(path);
     if (route === 'hang') return;
     response.writeHead(route?.status ?? 404, { 'content-type': 'text/plain' });
     response.end(route?.body ?? '');
@@ -33,6 +38,7 @@ afterAll(() => {
 beforeEach(() => {
   shell.reset();
   routes.clear();
+  hits.clear();
 });
 afterEach(() => {
   cryptolib.stop();
@@ -78,6 +84,15 @@ describe('published versions', () => {
     expect(release).toEqual(version ? { latestVersion: version, downloadUrl: origin + path } : null);
   });
 
+  it.each([
+    ['darwin', '/diagcps/download/CryptolibCPS-5.2.6.pkg', '5.2.6'],
+    ['win32', '/diagcps/download/CryptolibCPS-5.2.5.msi', '5.2.5'],
+    ['freebsd', null, null],
+  ] as const)('reads the release of %s under its own key', async (os, path, version) => {
+    script('macOS: "/diagcps/download/CryptolibCPS-5.2.6.pkg", Windows: "/diagcps/download/CryptolibCPS-5.2.5.msi", LinuxRPM: "/diagcps/download/CryptolibCPS-5.2.4.rpm"');
+    expect(await fetchLatestRelease(os)).toEqual(version ? { latestVersion: version, downloadUrl: origin + path } : null);
+  });
+
   it('fails on a server error and on an answer that never comes', async () => {
     routes.set('/down', { status: 500, body: '' });
     routes.set('/slow', 'hang');
@@ -105,6 +120,30 @@ describe('component tracker', () => {
     expect((await tracker.refresh()).latestVersion).toBe('5.2.0');
     expect(changes).toHaveLength(2);
   });
+
+  it('checks at start and then every 6 hours, once started, and only when it concerns this installation', async () => {
+    vi.useFakeTimers();
+    let fetches = 0;
+    let concerned = false;
+    const tracker = createComponentTracker({ readVersion: () => '5.1.0', fetchLatest: async () => (fetches++, null), canCheck: () => concerned });
+    try {
+      tracker.startUpdateCheck();
+      concerned = true;
+      await vi.advanceTimersByTimeAsync(21_600_000);
+      // Not concerned when asked to start: it never checks by itself.
+      expect(fetches).toBe(0);
+      tracker.startUpdateCheck();
+      tracker.startUpdateCheck();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetches).toBe(1);
+      await vi.advanceTimersByTimeAsync(21_599_999);
+      expect(fetches).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetches).toBe(2);
+    } finally {
+      tracker.stop();
+    }
+  });
 });
 
 describe('cryptolib and CPS Gestion', () => {
@@ -131,6 +170,18 @@ describe('cryptolib and CPS Gestion', () => {
     expect(getCpsComponentNotices()).toEqual(['Mise à jour de la Cryptolib CPS disponible']);
   });
 
+  it('checks the Cryptolib by itself only where a card library is found', async () => {
+    script('LinuxRPM: "/diagcps/download/CryptolibCPS-5.2.0.rpm"');
+    const checks = () => hits.get('/diagcps/js/diagcps-check.js') ?? 0;
+    setMiddlewarePlatform(platform({ cpsLibPath: () => null }));
+    cryptolib.startUpdateCheck();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(checks()).toBe(0);
+    setMiddlewarePlatform(platform({}));
+    cryptolib.startUpdateCheck();
+    await vi.waitFor(() => expect(checks()).toBe(1));
+  });
+
   it('never requires CPS Gestion outside macOS', async () => {
     setMiddlewarePlatform(platform({}));
     expect(await cpsGestion.getInfo()).toMatchObject({ required: false, checkable: false, latestVersion: null });
@@ -154,5 +205,20 @@ describe('cryptolib and CPS Gestion', () => {
     await vi.advanceTimersByTimeAsync(INSTALLED_POLL_MS);
     // Found once, the poll stopped: it does not see the version go away.
     expect(cpsGestion.getStatus().installed).toBe(true);
+  });
+
+  // Last: CPS Gestion's tracker keeps what this one learns.
+  it('on macOS starts its checks once, and re-reads the installed CPS Gestion whenever a window gains focus', async () => {
+    let installed: string | null = '1.6.0';
+    setMiddlewarePlatform(platform({ requiresCpsGestion: () => true, cpsGestionVersion: () => installed }));
+    routes.set('/lookup', { status: 200, body: JSON.stringify({ results: [{ version: '1.7.0' }] }) });
+    cpsGestion.startUpdateCheck();
+    cpsGestion.startUpdateCheck();
+    await vi.waitFor(() => expect(hits.get('/lookup')).toBe(1));
+    expect(app.listenerCount('browser-window-focus')).toBe(1);
+    installed = '1.7.0';
+    new BrowserWindow({ show: false }).focus();
+    await vi.waitFor(() => expect(cpsGestion.getStatus()).toMatchObject({ version: '1.7.0', latestVersion: '1.7.0', updateAvailable: false }));
+    expect(hits.get('/lookup')).toBe(1);
   });
 });
