@@ -1,4 +1,4 @@
-import { app, BrowserWindow, ipcMain } from 'electron';
+import { app, BrowserWindow, ipcMain, Menu } from 'electron';
 import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from './shell';
@@ -53,5 +53,27 @@ describe('shell stand-in', () => {
     shell.reset();
     expect(app.getPath('userData')).not.toBe(before);
     expect(app.isReady()).toBe(false);
+  });
+
+  it('tells a window focus and blur to the application, as the shell does', () => {
+    const window = new BrowserWindow({ show: false });
+    const seen: unknown[] = [];
+    app.on('browser-window-focus', (_event, target) => seen.push(['focus', target === window]));
+    app.on('browser-window-blur', (_event, target) => seen.push(['blur', target === window]));
+    window.focus();
+    window.blur();
+    expect(seen).toEqual([
+      ['focus', true],
+      ['blur', true],
+    ]);
+  });
+
+  it('shows application menu changes only once the menu is set again', () => {
+    const menu = Menu.buildFromTemplate([{ label: 'Navigation', submenu: [{ id: 'prd', label: 'Production', visible: false }] }]);
+    Menu.setApplicationMenu(menu);
+    menu.getMenuItemById('prd')!.visible = true;
+    expect(shell.shownMenuIds()).toEqual([]);
+    Menu.setApplicationMenu(menu);
+    expect(shell.shownMenuIds()).toEqual(['prd']);
   });
 });

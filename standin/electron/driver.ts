@@ -7,6 +7,7 @@ import { downloadsSurfaceDriver } from './downloads-surface';
 import { pageDebuggingDriver } from './page-debugging';
 import { requestEventsDriver } from './request-events';
 import { editingDriver } from './editing';
+import { menuDriver } from './menu';
 import { findInPageDriver } from './find-in-page';
 import { pageEventsDriver } from './page-events';
 import { imageSource } from './native-image';
@@ -97,6 +98,8 @@ export const driver = {
   ...pageEventsDriver,
   /** Editing commands of context menus and the spell-check dictionaries. */
   ...editingDriver,
+  /** What the system's menu bar shows of the application menu. */
+  ...menuDriver,
   /** Download items, images made from files and scoped access to bookmarked files. */
   ...downloadsSurfaceDriver,
   /** Real Chromium pages behind web contents: debugging protocol, screenshots, prints, scripts, loads. */

@@ -43,6 +43,9 @@ export class Menu extends EventEmitter {
 
   static setApplicationMenu(menu: Menu | null): void {
     state().applicationMenu = menu;
+    // The system's menu bar is built from the menu at this call: later changes to its items show
+    // only once the menu is set again.
+    shownIds = menu ? visibleIds(menu) : [];
   }
 
   static getApplicationMenu(): Menu | null {
@@ -69,4 +72,16 @@ export class Menu extends EventEmitter {
   closePopup(): void {}
 }
 
-onReset(() => undefined);
+let shownIds: string[] = [];
+onReset(() => {
+  shownIds = [];
+});
+
+function visibleIds(menu: Menu): string[] {
+  return menu.items.filter((item) => item.visible).flatMap((item) => [...(item.id ? [item.id] : []), ...(item.submenu ? visibleIds(item.submenu) : [])]);
+}
+
+export const menuDriver = {
+  /** Ids of the application menu's items that the system shows, as the menu was when last set. */
+  shownMenuIds: (): string[] => [...shownIds],
+};

@@ -142,6 +142,8 @@ describe('updateMenuItems', () => {
     updateMenuItems();
     expect({ app: item(menu, 'navigate-to-app').visible, production: item(menu, 'navigate-to-prd').visible }).toEqual(shown);
     expect(Menu.getApplicationMenu()).toBe(menu);
+    // Installed again, so the menu bar shows the change.
+    expect({ app: shell.shownMenuIds().includes('navigate-to-app'), production: shell.shownMenuIds().includes('navigate-to-prd') }).toEqual(shown);
   });
 
   it('shows the "Ameli" menu only while the portal window exists', () => {
