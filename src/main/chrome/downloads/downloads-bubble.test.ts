@@ -86,9 +86,10 @@ describe('opening and closing', () => {
     anchor = BUTTON;
     await bubble.open();
     anchor = null;
-    window.setBounds({ width: 600 });
+    // Narrow enough that the window's edge moves the bubble: the kept anchor is laid out again.
+    window.setBounds({ width: 450 });
     await flushMicrotasks();
-    expect(view()!.getBounds().x).toBe(116);
+    expect(view()!.getBounds().x).toBe(66);
     anchor = { ...BUTTON, x: 300 };
     window.setBounds({ width: 500 });
     await flushMicrotasks();

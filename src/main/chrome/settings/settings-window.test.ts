@@ -107,6 +107,16 @@ describe('the settings window', () => {
     expect(content().windowOpenHandler?.({ url: 'https://example.org' })).toEqual({ action: 'deny' });
   });
 
+  it('holds a tab chosen while its page still loads until the page has loaded and drawn its first state', async () => {
+    showSettings();
+    showAbout();
+    expect(pushes('settings-tab')).toEqual([]);
+    await settle();
+    const channels = content().sent.map((entry) => entry.channel);
+    expect(channels.indexOf('settings-tab')).toBeGreaterThan(channels.indexOf('settings-state'));
+    expect(pushes('settings-tab')).toEqual(['downloads', 'about']);
+  });
+
   it('opens without a parent when there is no main window', () => {
     showSettings();
     expect((window() as unknown as { options: Electron.BrowserWindowConstructorOptions }).options.parent).toBeUndefined();
