@@ -66,9 +66,12 @@ describe('listeners added through it', () => {
     const heard: string[] = [];
     const onResize = () => heard.push('resize');
     visio.focus();
+    // The shell's own listeners (focus and blur told to the application) are not ours.
+    const visioListeners = () => visio.listenerCount('resize') + visio.listenerCount('blur');
+    const before = visioListeners();
     expect(conferenceWindow.on('resize', onResize)).toBe(conferenceWindow);
     expect(conferenceWindow.once('blur', () => heard.push('blur'))).toBe(conferenceWindow);
-    expect(visio.listenerCount('resize') + visio.listenerCount('blur')).toBe(0);
+    expect(visioListeners()).toBe(before);
 
     main.emit('resize');
     main.emit('blur');
