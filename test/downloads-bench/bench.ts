@@ -8,8 +8,8 @@ import { downloads, resetDownloads } from '../../src/main/chrome/downloads/downl
 import { getThumbnailSettings } from '../../src/main/chrome/downloads/thumbnail-settings';
 
 const MIB = 1024 * 1024;
-const largeMiB = Number(process.env.BENCH_LARGE_MIB ?? 400);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const largeMiB = 400;
+const rounds = Number(process.env.BENCH_RUNS ?? 3);
 
 interface Case {
   label: string;
