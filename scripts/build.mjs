@@ -1,6 +1,6 @@
 // Bundles the application into dist/ and the shell stand-in into standin/dist/.
 import { build } from 'esbuild';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,13 +42,16 @@ function entries(dir) {
     .map((name) => join(full, name));
 }
 
+/** The main script and the application it starts, and beside them the crash-report service address of the build's environment. */
+export async function buildMain(outDir, env = process.env) {
+  // Without the sources' text the map stays small: it is parsed at every start.
+  await build({ ...processTarget, entryPoints: [join(root, 'src/main/main.ts')], outfile: join(outDir, 'app.cjs'), external: runtimeExternal, sourcesContent: false });
+  await build({ ...nodeTarget, entryPoints: [join(root, 'src/main/entry.ts')], outfile: join(outDir, 'main.cjs'), external: ['./app.cjs'], sourcemap: false });
+  writeFileSync(join(outDir, 'reporting.json'), `${JSON.stringify({ dsn: env.MRVO_REPORTING_DSN ?? '' })}\n`);
+}
+
 async function buildApp() {
-  const main = join(root, 'src/main/main.ts');
-  if (existsSync(main)) {
-    // Without the sources' text the map stays small: it is parsed at every start.
-    await build({ ...processTarget, entryPoints: [main], outfile: join(root, 'dist/main/app.cjs'), external: runtimeExternal, sourcesContent: false });
-    await build({ ...nodeTarget, entryPoints: [join(root, 'src/main/entry.ts')], outfile: join(root, 'dist/main/main.cjs'), external: ['./app.cjs'], sourcemap: false });
-  }
+  if (existsSync(join(root, 'src/main/main.ts'))) await buildMain(join(root, 'dist/main'));
   for (const entry of entries('src/main/bridges')) await buildBridge(entry, join(root, 'dist/main', `${basename(entry, '.ts')}.cjs`));
   for (const entry of entries('src/worker/cps')) {
     await build({ ...processTarget, entryPoints: [entry], outfile: join(root, 'dist/worker/cps', `${basename(entry, '.ts')}.cjs`), external: runtimeExternal });

@@ -1,4 +1,4 @@
-import { app, BrowserWindow, ipcMain, Menu } from 'electron';
+import { app, BrowserWindow, crashReporter, ipcMain, Menu } from 'electron';
 import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from './shell';
@@ -75,5 +75,16 @@ describe('shell stand-in', () => {
     expect(shell.shownMenuIds()).toEqual([]);
     Menu.setApplicationMenu(menu);
     expect(shell.shownMenuIds()).toEqual(['prd']);
+  });
+
+  it('starts the crash reporter as the shell does: an upload address unless uploads are off, bounded parameters', () => {
+    expect(() => crashReporter.start({ uploadToServer: true })).toThrow(/submitURL is a required option/);
+    crashReporter.start({ uploadToServer: false, extra: { cabinet: 'lyon' } });
+    crashReporter.addExtraParameter('k'.repeat(40), 'ignored');
+    crashReporter.addExtraParameter('long', 'v'.repeat(20_400));
+    const parameters = crashReporter.getParameters();
+    expect(Object.keys(parameters)).toEqual(['cabinet', 'long']);
+    expect(parameters.long).toHaveLength(20_320);
+    expect([crashReporter.getUploadToServer(), crashReporter.getLastCrashReport(), crashReporter.getUploadedReports()]).toEqual([false, null, []]);
   });
 });

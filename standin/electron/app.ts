@@ -54,6 +54,8 @@ class App
       | 'setBadgeCount'
       | 'getBadgeCount'
       | 'disableHardwareAcceleration'
+      | 'getAppMetrics'
+      | 'getGPUInfo'
     >
 {
   readonly commandLine = commandLine as Electron.CommandLine;
@@ -181,6 +183,25 @@ class App
 
   disableHardwareAcceleration(): void {
     state().switches.set('disable-gpu', '');
+  }
+
+  /** The stand-in is one process: the main process's own figures (memory in kilobytes, as the shell gives it). */
+  getAppMetrics(): Electron.ProcessMetric[] {
+    const memory = process.memoryUsage();
+    return [
+      {
+        pid: process.pid,
+        type: 'Browser',
+        creationTime: Date.now() - process.uptime() * 1000,
+        cpu: { percentCPUUsage: 0, idleWakeupsPerSecond: 0 },
+        memory: { workingSetSize: Math.round(memory.rss / 1024), peakWorkingSetSize: Math.round(memory.rss / 1024) },
+      },
+    ];
+  }
+
+  /** No GPU process here: no device. */
+  async getGPUInfo(_infoType: string): Promise<unknown> {
+    return { auxAttributes: {}, gpuDevice: [] };
   }
 }
 

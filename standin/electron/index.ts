@@ -1,6 +1,8 @@
 // The in-memory shell: the part of Electron's API the application uses, as one coherent stand-in.
 import { app } from './app';
 import { BrowserWindow, View, WebContentsView } from './browser-window';
+import { autoUpdater, powerMonitor } from './crash-client-surface';
+import { crashReporter } from './crash-reporter';
 import { driver } from './driver';
 import { ipcMain } from './ipc';
 import { Menu, MenuItem } from './menu';
@@ -24,9 +26,11 @@ electronProcess.resourcesPath ??= process.cwd();
 
 export {
   app,
+  autoUpdater,
   BrowserWindow,
   clipboard,
   contextBridge,
+  crashReporter,
   dialog,
   ipcMain,
   ipcRenderer,
@@ -35,6 +39,7 @@ export {
   nativeImage,
   nativeTheme,
   net,
+  powerMonitor,
   protocol,
   screen,
   session,

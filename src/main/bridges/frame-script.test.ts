@@ -22,7 +22,7 @@ let peer: Peer;
 beforeAll(async () => {
   browser = await launchChromium();
   peer = await startPeer({
-    '/portal/one': html('<h1>Accueil</h1><p>Page une</p><button id="go">Continuer</button>'),
+    '/portal/one': html('<h1>Accueil</h1><p>Page une</p><div role="heading">Résultats</div><div>Dupont Jean</div><button id="go">Continuer</button>'),
     '/portal/two': html('<h1>Suite</h1><p>Page deux</p>'),
     '/portal/frames': html('<iframe src="/portal/inner"></iframe>'),
     '/app/frames': html('<iframe sandbox="allow-scripts" src="/app/inner"></iframe>'),
@@ -120,6 +120,10 @@ describe('frame script in the portal window', () => {
     const first = sentry.ofType('replay_event')[0]!.payload as { replay_id: string; segment_id: number };
     expect(first).toMatchObject({ replay_id: replayId, segment_id: 0 });
 
+    // A patient's data is masked; the page's own headings and controls are not.
+    const snapshot = JSON.stringify(sentry.ofType('replay_recording').flatMap((item) => item.events!.filter((event) => event.type === 2)));
+    expect(snapshot).not.toContain('Dupont');
+    for (const shown of ['Accueil', 'Page une', 'Résultats', 'Continuer']) expect(snapshot).toContain(shown);
     const custom = sentry.ofType('replay_recording').flatMap((item) => item.events!.filter((event) => event.type === 5));
     const crumb = custom.find((event) => event.data.tag === 'breadcrumb' && event.data.payload.category === undefined && event.data.payload.data?.message);
     expect(crumb?.data.payload).toMatchObject({ type: 'default', description: 'cps-log: cps info content:success', data: { message: 'cps.info.content:success', type: 'cps.info.content' } });

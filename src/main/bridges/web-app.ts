@@ -3,16 +3,19 @@
 import { ipcRenderer } from 'electron';
 import { tmpdir } from 'node:os';
 import { encrypt } from '../../node/encryption/encrypt';
-import { resolveTempFolder } from '../../node/paths/temp-folder';
+import { handedTempFolder, resolveTempFolder } from '../../node/paths/temp-folder';
 import { createMirevoNative } from './web-app/mirevo-native';
 
 const world = globalThis as unknown as Record<string, unknown> & { top?: unknown; location?: { href: string } };
+
+// Read before any page script runs.
+const systemTemp = handedTempFolder(process.argv) ?? tmpdir();
 
 const native = createMirevoNative({
   ipc: ipcRenderer,
   world,
   topAddress: world.top === globalThis && world.location ? world.location.href : null,
-  tempFolder: () => resolveTempFolder(tmpdir(), false),
+  tempFolder: () => resolveTempFolder(systemTemp, false),
   encrypt,
 });
 

@@ -29,3 +29,15 @@ export function resolveTempFolder(systemTemp: string, create: boolean, onForeign
   if (existsSync(personal) && !isOwnFolder(personal)) throw new Error(`Temporary folder ${personal} is not owned by this user`);
   return personal;
 }
+
+/** How the main process hands its system temporary folder to the web application's bridge, which
+ *  must look for the debug archives where the main process made them (not where os.tmpdir() says). */
+export const TEMP_FOLDER_ARGUMENT = '--mrvo-temp-folder=';
+
+export function handedTempFolder(argv: readonly string[]): string | null {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (typeof arg === 'string' && arg.length > TEMP_FOLDER_ARGUMENT.length && arg.startsWith(TEMP_FOLDER_ARGUMENT)) return arg.slice(TEMP_FOLDER_ARGUMENT.length);
+  }
+  return null;
+}

@@ -35,14 +35,16 @@ export function createFileManager(ipc: IpcRenderer, reporting: ReportingFront) {
       return null;
     },
     getTempFile(path: unknown): Uint8Array | null | undefined {
-      const filePath = typeof path === 'string' ? path : String(path);
-      const wanted = realOrResolved(filePath);
-      if (typeof path !== 'string' || !handedOut(ipc, wanted)) {
+      const refuse = (filePath: string) => {
         reporting.captureMessage('FileManager try to access to an unauthorized temp file', { extra: { filePath } });
         return null;
-      }
+      };
+      // Anything but a text is named by its type: converting a page object would run the page's code.
+      if (typeof path !== 'string') return refuse(`(${typeof path})`);
+      const wanted = realOrResolved(path);
+      if (!handedOut(ipc, wanted)) return refuse(path);
       if (!existsSync(wanted)) {
-        reporting.captureMessage('Temp file or downloaded file path should exists', { extra: { filePath } });
+        reporting.captureMessage('Temp file or downloaded file path should exists', { extra: { filePath: path } });
         return null;
       }
       try {

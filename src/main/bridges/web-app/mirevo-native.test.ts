@@ -1,5 +1,6 @@
 import { app, BrowserWindow } from 'electron';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../../../test/shell';
@@ -10,6 +11,9 @@ import { registerEnvChannels } from '../../core/env/env-channels';
 import { registerPathChannels } from '../../core/paths/path-channels';
 import { getTempFolderPath, pathHelpers } from '../../core/paths/path-helpers';
 import { appState, resetAppState } from '../../core/state';
+import { mainContentPreferences } from '../../core/windows/main-window';
+import { handedTempFolder, resolveTempFolder } from '../../../node/paths/temp-folder';
+import { createIpcFacade } from './ipc-facade';
 import { createMirevoNative, type BridgeEnvironment, type MirevoNative } from './mirevo-native';
 import { videoSdkCalls } from './video-sdk';
 
@@ -113,6 +117,23 @@ describe('web application bridge', () => {
     expect(received).toEqual([]);
   });
 
+  it('refuses unlisted channels itself, before anything reaches the shell', () => {
+    const reached: string[] = [];
+    const record = (kind: string) => (channel: string) => {
+      reached.push(`${kind}:${channel}`);
+      return Promise.resolve('answer');
+    };
+    const facade = createIpcFacade({ send: record('send'), invoke: record('invoke'), on: record('on'), once: record('once') } as never);
+    for (const channel of ['settings-action', 'register-mrvo-replay-scope', 'sentry-ipc.envelope']) {
+      facade.send(channel, 'x');
+      void facade.invoke(channel);
+      facade.on(channel, () => undefined);
+      facade.once(channel, () => undefined);
+    }
+    facade.send('set-badge-count', 2);
+    expect(reached).toEqual(['send:set-badge-count']);
+  });
+
   it('runs the video set-ups, and remote control only when asked', async () => {
     const { native } = await bridge();
     const sent: string[] = [];
@@ -150,10 +171,14 @@ describe('bridge file readers', () => {
     expect(native.fileManager.getTempFile(handed.replace('/Mirevo/', '/Mirevo/../Mirevo/'))).not.toBeNull();
     expect(native.fileManager.getTempFile(copy)).toBeNull();
     expect(native.fileManager.getTempFile(missing)).toBeNull();
+    const hostile = { toString: () => { throw new Error('page code'); } };
+    expect(native.fileManager.getTempFile(hostile)).toBeNull();
     expect(pageReports.map((r) => r.message)).toEqual([
       'FileManager try to access to an unauthorized temp file',
       'Temp file or downloaded file path should exists',
+      'FileManager try to access to an unauthorized temp file',
     ]);
+    expect(pageReports[2]!.options).toEqual({ extra: { filePath: '(object)' } });
     expect(native.fileManager.zip()).toBeNull();
   });
 
@@ -173,6 +198,16 @@ describe('bridge file readers', () => {
     for (const path of [join(folder, '..', 'mirevo-evil', 'x.tar.gz'), join(sibling, 'x.tar.gz'), join(folder, 'link.txt'), join(folder, 'none'), outside, folder]) {
       expect(native.debugManager.ameli.getDebugFiles(path)).toBe('not-exist');
     }
+  });
+  it('looks for debug archives in the temporary folder the main process hands to the window', async () => {
+    const handed = handedTempFolder(mainContentPreferences().additionalArguments ?? []);
+    // Where the system's two ways of naming it differ (TEMP and TMP on Windows).
+    expect(handed).toBe(app.getPath('temp'));
+    expect(handed).not.toBe(tmpdir());
+    const { native } = await bridgeOn('https://app.mirevo.fr/accueil', { tempFolder: () => resolveTempFolder(handed!, false) });
+    const archive = join(getTempFolderPath(true), 'debug-2.tar.gz');
+    writeFileSync(archive, 'TGZ');
+    expect(Buffer.from(native!.debugManager.ameli.getDebugFiles(archive) as Uint8Array).toString()).toBe('TGZ');
   });
 });
 

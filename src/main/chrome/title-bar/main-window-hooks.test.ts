@@ -1,3 +1,4 @@
+import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '../../../../test/shell';
 import { lastState, settle, standin } from '../../../../test/title-bar/titled-window';
@@ -44,7 +45,7 @@ describe('the main window with its title bar', () => {
     const content = standin(window.webContents);
     expect(content).not.toBe(own);
     expect(content.preload).toBe(mainContentPreferences().preload);
-    expect(content.additionalArguments).toEqual(['--mrvo-window-name=main']);
+    expect(content.additionalArguments).toEqual(['--mrvo-window-name=main', `--mrvo-temp-folder=${app.getPath('temp')}`]);
     expect(content.getURL()).toBe('https://app.mirevo.fr');
     expect(isEnrolled('web-app', window.webContents)).toBe(true);
     expect(isEnrolled('web-app', own as never)).toBe(false);

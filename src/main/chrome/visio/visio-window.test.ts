@@ -62,7 +62,7 @@ describe('opening the video window', () => {
       webSecurity: false,
       enableBlinkFeatures: 'WebAssemblyCSP',
       preload: expect.stringMatching(/dist[\\/]main[\\/]web-app\.cjs$/),
-      additionalArguments: ['--mrvo-window-name=visio'],
+      additionalArguments: ['--mrvo-window-name=visio', `--mrvo-temp-folder=${app.getPath('temp')}`],
     });
     // The default session, the main window's: no partition of its own.
     expect(preferences.partition).toBeUndefined();

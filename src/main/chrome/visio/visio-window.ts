@@ -4,12 +4,12 @@ import { session, type BrowserWindow, type WebPreferences } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { trustContents } from '../../core/channels/trust';
 import { envHelper } from '../../core/env/env-helper';
-import { enrolWindowIdentity, windowArguments } from '../../core/reporting/window-identity';
+import { enrolWindowIdentity } from '../../core/reporting/window-identity';
 import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
 import { openInBrowser } from '../../core/windows/external-links';
 import { registerFrameScript } from '../../core/windows/frame-script';
-import { mainContentPreferences } from '../../core/windows/main-window';
+import { mainContentPreferences, webAppArguments } from '../../core/windows/main-window';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { visioSeams } from './visio-seams';
 
@@ -19,7 +19,7 @@ const report = (error: unknown) => ReportingSingleton.captureException(error);
 
 /** The main window's content settings, with the video window's own renderer name. */
 export function visioContentPreferences(): WebPreferences {
-  return { ...mainContentPreferences(), additionalArguments: windowArguments(WINDOW_NAME) };
+  return { ...mainContentPreferences(), additionalArguments: webAppArguments(WINDOW_NAME) };
 }
 
 function bringForward(window: BrowserWindow): void {

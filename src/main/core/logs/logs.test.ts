@@ -115,6 +115,12 @@ describe('records', () => {
     expect(record.encryptedInformation).toEqual({ a: 1 });
   });
 
+  it.each([null, false, 0, ''])('keep an empty confidential part (%j) as the caller gave it', (empty) => {
+    desktopLogger.log('app.x', null, empty, 'info');
+    ameliLogger.log('ameli.window.open', null, empty, 'success');
+    expect(logged().map((record) => record.encryptedInformation)).toEqual([empty, empty]);
+  });
+
   it('stamp summer time with its own offset', () => {
     configureLogSources({ now: () => new Date('2025-07-15T09:30:05.007Z') });
     desktopLogger.log('app.x', null, null, 'info');

@@ -2,8 +2,10 @@
 // script's start imports this file.
 import * as Sentry from '@sentry/electron/main';
 import type { ClientStarter } from './client-adapter';
+import { guardRendererReports } from './renderer-reports';
 
 export const startElectronClient: ClientStarter = (options) => {
   Sentry.init(options);
+  guardRendererReports();
   return { getCurrentScope: Sentry.getCurrentScope, getClient: Sentry.getClient, addBreadcrumb: Sentry.addBreadcrumb };
 };

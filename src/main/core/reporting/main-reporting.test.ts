@@ -2,6 +2,7 @@ import * as SentryNode from '@sentry/node';
 import { createEnvelope, type Envelope, type ErrorEvent, type Event, type EventHint, type ReplayEvent } from '@sentry/core';
 import { AxiosError } from 'axios';
 import { BrowserWindow } from 'electron';
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingReporting, type RecordingReporting } from '../../../../test/reporting/recording-client';
 import { shell } from '../../../../test/shell';
@@ -149,12 +150,22 @@ describe('scopes', () => {
     ReportingSingleton.addBreadcrumb(crumb('main 1'), { scopeName: 'main' });
     ReportingSingleton.addBreadcrumb(crumb('main 2'), { scopeName: 'main' });
     ReportingSingleton.addBreadcrumb(crumb('elsewhere'), { scopeName: 'ameli-s1' });
+    // The capture's own scope has a breadcrumb, which the window scope replaces even when empty.
+    ReportingSingleton.addBreadcrumb(crumb('in default'));
     ReportingSingleton.captureException(new Error('page error'), { tags: { 'mrvo.scope': 'main' } });
     ReportingSingleton.captureException(new Error('empty window'), { tags: { 'mrvo.scope': 'visio' } });
     const [labelled, empty] = byValue(await recording.events(), ['page error', 'empty window']);
     expect(labelled?.tags).not.toHaveProperty('mrvo.scope');
     expect(labelled?.breadcrumbs?.map((b) => b.message)).toEqual(['main 1', 'main 2']);
     expect(empty?.breadcrumbs).toBeUndefined();
+  });
+
+  it.each([
+    ['ameli', 's1', 'ameli:s1'],
+    ['main', undefined, 'main'],
+    ['main', '', 'main'],
+  ])('takes the replay id of %s and tag %s from "%s"', (name, tag, text) => {
+    expect(replayIdFor(name, tag)).toBe(createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 32));
   });
 
   it('forgets a window scope when told', () => {

@@ -50,6 +50,28 @@ export function setReplaySession(replayId: string, value: ReplaySession, owner?:
   else entries.set(replayId, { ...value, owners });
 }
 
+/** Per page, the replay id its client drew last, by slot (a scope and a kind of frame). */
+const drawn = new WeakMap<WebContents, Map<string, string>>();
+
+function release(replayId: string, owner: WebContents): void {
+  const entry = entries.get(replayId);
+  if (entry?.owners.delete(owner) && entry.owners.size === 0) entries.delete(replayId);
+}
+
+/**
+ * A replay that a page's client drew: a page keeps only its newest per slot, so that a page
+ * starting replay after replay cannot grow the registry. `keep` is the page's own fixed replay id,
+ * which its page loads share, and is never let go here.
+ */
+export function registerDrawnReplay(replayId: string, value: ReplaySession, owner: WebContents, slot: string, keep: string | null): void {
+  setReplaySession(replayId, value, owner);
+  let slots = drawn.get(owner);
+  if (!slots) drawn.set(owner, (slots = new Map()));
+  const previous = slots.get(slot);
+  slots.set(slot, replayId);
+  if (previous !== undefined && previous !== replayId && previous !== keep) release(previous, owner);
+}
+
 export function deleteReplaySession(replayId: string): void {
   entries.delete(replayId);
 }

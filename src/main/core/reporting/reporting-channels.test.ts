@@ -98,6 +98,19 @@ describe('register-mrvo-replay-scope', () => {
     expect(getReplaySession(PORTAL_ID)).toEqual({ scopeName: 'ameli-s1', session: '{"segmentId":2}' });
   });
 
+  it('keeps a window to its newest replay per scope, its sub-frames and fixed replay aside', async () => {
+    const { main, portal, portalWindow } = await windows();
+    const drawn = (n: number) => n.toString(16).padStart(32, '0');
+    portal.sendSync('get-mrvo-replay-session', { name: 'ameli', tag: 's1' });
+    const frame = shell.renderer(portalWindow.webContents as never, shell.frame(portalWindow.webContents as never, 'https://espacepro.ameli.fr/cadre'));
+    frame.send('register-mrvo-replay-scope', { replayId: drawn(0xf00), scopeName: 'ameli-s1' });
+    for (let n = 1; n <= 10_000; n++) main.send('register-mrvo-replay-scope', { replayId: drawn(n), scopeName: 'main' });
+    for (let n = 1; n <= 50; n++) portal.send('register-mrvo-replay-scope', { replayId: drawn(0x10000 + n), scopeName: 'ameli-s1' });
+    await tick();
+    expect(replayIds().sort()).toEqual([PORTAL_ID, drawn(0xf00), drawn(10_000), drawn(0x10000 + 50)].sort());
+    expect(replayIdForScope('main')).toBe(drawn(10_000));
+  });
+
   it('reads an unenrolled portal window from the portal state', async () => {
     const portal = new BrowserWindow({ show: false });
     appState.ameli.window = portal;

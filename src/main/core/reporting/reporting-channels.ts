@@ -6,7 +6,7 @@ import { ReportingSingleton } from '../../../shared/reporting/front';
 import { scopeNameFor } from '../../../shared/reporting/scope-name';
 import { onMessage, onSync } from '../channels/handle';
 import { replayIdFor } from './replay-id';
-import { getReplaySession, isReplayId, setReplaySession } from './replay-registry';
+import { getReplaySession, isReplayId, registerDrawnReplay, setReplaySession } from './replay-registry';
 import { windowIdentityOf, windowScopeOf } from './window-identity';
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -43,7 +43,11 @@ export function registerReportingChannels(): void {
     const known = getReplaySession(replayId);
     // Another window's replay keeps its scope.
     if (known && known.scopeName !== scopeName) return;
-    setReplaySession(replayId, { scopeName, session: known?.session ?? null }, event.sender);
+    const identity = windowIdentityOf(event.sender);
+    const fixed = identity.tag ? replayIdFor(identity.name, identity.tag) : null;
+    // The top frame's replay and those of its sub-frames each keep their newest.
+    const slot = `${scopeName}|${event.senderFrame?.parent === null ? 'top' : 'frames'}`;
+    registerDrawnReplay(replayId, { scopeName, session: known?.session ?? null }, event.sender, slot, fixed);
   });
 
   onMessage('reporting-capture-message', (_event, message) => {

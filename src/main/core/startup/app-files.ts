@@ -6,6 +6,8 @@ export const appFiles = {
   frameScript: () => pathHelpers.getPath('dist', 'main', 'frame-script.cjs'),
   webAppBridge: () => pathHelpers.getPath('dist', 'main', 'web-app.cjs'),
   loaderBridge: () => pathHelpers.getPath('dist', 'main', 'loader-bridge.cjs'),
+  /** Written by the build: the crash-report service address. */
+  reportingSettings: () => pathHelpers.getPath('dist', 'main', 'reporting.json'),
   // Stands in for the loader page until dist/pages/loader/index.html is built.
   loaderPage: () => pathHelpers.getPath('dist', 'pages', 'loader', 'index.html'),
 };

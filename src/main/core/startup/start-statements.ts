@@ -1,11 +1,14 @@
 // What runs once the handlers exist and before the application is ready.
 import { app, Menu } from 'electron';
 import { applyHardwareAccelerationSetting } from '../../chrome/settings';
+import { configureReporting } from '../../../shared/reporting/settings';
 import { packageInfo } from '../build-info';
 import { storedEnv } from '../env/stored-env';
 import { pathHelpers } from '../paths/path-helpers';
+import { readReportingSettings } from '../reporting/packed-settings';
 import { remoteBridge } from '../remote/remote-bridge';
 import { appState } from '../state';
+import { appFiles } from './app-files';
 import { runtime } from './runtime';
 import { seams } from './seams';
 import { getSystemUserAgent } from './user-agent';
@@ -27,6 +30,7 @@ export function runStartStatements(): void {
   // The reporting client reads the snapshot as it starts, and the snapshot reads the stored environment.
   storedEnv.initializeEnv();
   app.userAgentFallback = getSystemUserAgent(app.userAgentFallback);
+  configureReporting(readReportingSettings(appFiles.reportingSettings(), runtime.env));
   seams.initializeReporting(() => []);
   appState.tray = null;
   appState.window = null;

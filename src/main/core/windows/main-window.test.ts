@@ -128,7 +128,7 @@ describe('first navigation', () => {
       contextIsolation: false,
       sandbox: false,
       enableBlinkFeatures: 'WebAssemblyCSP',
-      additionalArguments: ['--mrvo-window-name=main'],
+      additionalArguments: ['--mrvo-window-name=main', `--mrvo-temp-folder=${app.getPath('temp')}`],
     });
     expect((first.webContents as unknown as StandinContents).isDevToolsOpened()).toBe(true);
     expect(consoleLines).toHaveBeenCalledWith("Application is running in 'development' mode.");

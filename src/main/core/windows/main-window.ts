@@ -1,5 +1,6 @@
 // The main window: the web application in a window that keeps its place and only hides when closed.
-import { Menu, session, type BrowserWindow, type WebPreferences } from 'electron';
+import { app, Menu, session, type BrowserWindow, type WebPreferences } from 'electron';
+import { TEMP_FOLDER_ARGUMENT } from '../../../node/paths/temp-folder';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { isDev } from '../build-info';
 import { trustContents } from '../channels/trust';
@@ -7,6 +8,7 @@ import { getDeeplink, linkArgument } from '../deeplink/deeplink';
 import { envHelper } from '../env/env-helper';
 import { projectNavigator } from '../env/project-navigator';
 import { storedEnv } from '../env/stored-env';
+import { windowArguments } from '../reporting/window-identity';
 import { remoteBridge } from '../remote/remote-bridge';
 import { appFiles } from '../startup/app-files';
 import { runtime } from '../startup/runtime';
@@ -19,6 +21,11 @@ import { StatefulBrowserWindow } from './stateful-browser-window';
 
 const report = (error: unknown) => ReportingSingleton.captureException(error);
 
+/** The renderer arguments of a window showing the web application under that name. */
+export function webAppArguments(name: string): string[] {
+  return [...windowArguments(name), TEMP_FOLDER_ARGUMENT + app.getPath('temp')];
+}
+
 /** The web application's view: its bridge is a plain global of the page and reads files. */
 export function mainContentPreferences(): WebPreferences {
   return {
@@ -28,7 +35,7 @@ export function mainContentPreferences(): WebPreferences {
     webSecurity: false,
     enableBlinkFeatures: 'WebAssemblyCSP',
     preload: appFiles.webAppBridge(),
-    additionalArguments: ['--mrvo-window-name=main'],
+    additionalArguments: webAppArguments('main'),
   };
 }
 

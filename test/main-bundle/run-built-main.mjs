@@ -1,0 +1,25 @@
+// Runs a built main script on the stand-in as a packaged application, in a process of its own:
+//   node run-built-main.mjs <main.cjs> <application folder>
+// Once started it reports one message through the process's reporting slot; it ends when the
+// test ends it, or after 20 s.
+import Module, { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const standin = fileURLToPath(new URL('../../standin/dist/electron.cjs', import.meta.url));
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  return request === 'electron' ? standin : resolveFilename.call(this, request, ...rest);
+};
+
+const [mainScript, appFolder] = process.argv.slice(2);
+const driver = require(standin).standinDriver;
+driver.setPackaged(true);
+driver.setAppPath(appFolder);
+require(mainScript);
+driver.ready();
+setTimeout(() => {
+  globalThis[Symbol.for('mirevo.reporting.instance')]?.captureMessage('Rapport du script construit');
+  console.log('reported');
+}, 100);
+setTimeout(() => process.exit(0), 20_000).unref();
