@@ -8,6 +8,16 @@ export default tseslint.config(
   { ignores: ['dist/**', 'standin/dist/**', 'node_modules/**', 'artifacts/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   {
+    // Promise mistakes are found with the types: an unhandled rejection in the main process is a crash.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

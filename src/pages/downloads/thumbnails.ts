@@ -31,7 +31,7 @@ export function createThumbnails(ask: Ask): Thumbnails {
       }
       if (asking.has(id)) return;
       asking.add(id);
-      Promise.resolve()
+      void Promise.resolve()
         .then(() => ask(id))
         .catch(() => null)
         .then((answer) => {

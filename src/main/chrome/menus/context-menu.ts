@@ -60,8 +60,8 @@ function linkItems(params: ContextMenuParams): Item[] {
       visible: isWebAddress(linkURL),
       click: () => void shell.openExternal(linkURL).catch(report),
     },
-    { label: 'Copier le lien', visible: plainLink, click: () => clipboard.writeText(linkURL) },
-    { label: 'Copier le texte du lien', visible: plainLink && linkText.trim() !== '', click: () => clipboard.writeText(linkText) },
+    { label: 'Copier le lien', visible: plainLink, click: () => void clipboard.writeText(linkURL).catch(report) },
+    { label: 'Copier le texte du lien', visible: plainLink && linkText.trim() !== '', click: () => void clipboard.writeText(linkText).catch(report) },
   ];
 }
 

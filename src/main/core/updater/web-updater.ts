@@ -60,7 +60,7 @@ export class WebUpdater extends Updater {
   }
 
   override async checkForUpdates(reload?: unknown, notify?: unknown): Promise<void> {
-    super.checkForUpdates();
+    void super.checkForUpdates();
     if (this.updateInfos?.installPending) return;
     if (reload) this.reloadOnCheckForUpdates = true;
     try {
@@ -76,7 +76,7 @@ export class WebUpdater extends Updater {
   }
 
   override async downloadUpdates(): Promise<void> {
-    super.downloadUpdates();
+    void super.downloadUpdates();
     // The client's first progress comes a second in: the download shows from its start.
     const starting = this.updateInfos !== null && this.updateInfos.downloaded !== true && this.downloadProgress === null;
     if (starting) this.sendDownloadProgress(startingProgress(this.updateInfos?.fileSizeBytes));
@@ -90,7 +90,7 @@ export class WebUpdater extends Updater {
   }
 
   override applyUpdates(): void {
-    super.applyUpdates();
+    void super.applyUpdates();
     const stored = this.updateInfos;
     if (!stored) throw new Error('Aucune mise à jour à installer : aucune vérification n’a encore abouti');
     stored.error = null;

@@ -20,7 +20,7 @@ export class AppleStoreUpdater extends Updater {
 
   override async checkForUpdates(_reload?: unknown, _notify?: unknown): Promise<UpdateRecord | null> {
     try {
-      super.checkForUpdates();
+      void super.checkForUpdates();
       const settings = this.deps.settings();
       const answer = await this.deps.http.get<unknown>(settings.appStoreLookupUrl, {
         params: { country: 'fr', bundleId: settings.bundleId, entity: 'desktopSoftware' },
@@ -46,12 +46,12 @@ export class AppleStoreUpdater extends Updater {
   }
 
   override async downloadUpdates(): Promise<null> {
-    super.downloadUpdates();
+    void super.downloadUpdates();
     return null;
   }
 
   override async applyUpdates(): Promise<void> {
-    super.applyUpdates();
+    void super.applyUpdates();
     const { appStoreWebHost, appStoreAppId } = this.deps.settings();
     try {
       await this.deps.openExternal(`macappstore://${appStoreWebHost}/app/id${appStoreAppId}`);

@@ -29,7 +29,7 @@ export class WindowsStoreUpdater extends Updater {
   }
 
   override async checkForUpdates(_reload?: unknown, _notify?: unknown): Promise<UpdateRecord | null> {
-    super.checkForUpdates();
+    void super.checkForUpdates();
     try {
       const cookie = await this.getCookie();
       const fragment = await this.syncUpdates(cookie);
@@ -47,12 +47,12 @@ export class WindowsStoreUpdater extends Updater {
   }
 
   override async downloadUpdates(): Promise<null> {
-    super.downloadUpdates();
+    void super.downloadUpdates();
     return null;
   }
 
   override async applyUpdates(): Promise<void> {
-    super.applyUpdates();
+    void super.applyUpdates();
     try {
       await this.deps.openExternal(`ms-windows-store://pdp/?productid=${this.deps.settings().msStoreProductId}`);
     } catch (error) {
