@@ -5,7 +5,6 @@ import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import type { WebContents as StandinContents } from '../../../../standin/electron/web-contents';
 import { isEnrolled } from '../../core/channels/trust';
-import { installSeams } from '../../core/startup/seams';
 import { openStore } from '../../core/stores';
 import { downloads, thumbnailSenders } from './downloads-manager';
 import { installDownloadsSeams } from './downloads-seams';
@@ -24,9 +23,9 @@ beforeEach(() => {
 describe('the downloads window', () => {
   it('is one titled window with stored state, whose content is the sandboxed history page', async () => {
     const iconed: BrowserWindow[] = [];
-    installSeams({ platform: () => ({ applyWindowIcon: (window) => void iconed.push(window!) }) });
     const titled: [string, WebPreferences][] = [];
     installDownloadsSeams({
+      applyWindowIcon: (window) => void iconed.push(window),
       titleBarWindowOptions: (content) => ({ titleBarStyle: 'hidden', webPreferences: content }),
       attachTitleBar: (window, title, content) => {
         titled.push([title, content]);

@@ -3,7 +3,6 @@ import type { BrowserWindow, WebContents } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
 import { trustContents } from '../../core/channels/trust';
-import { seams } from '../../core/startup/seams';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { downloadsFiles, downloadsPagePreferences } from './downloads-files';
 import { downloads } from './downloads-manager';
@@ -61,7 +60,7 @@ export function openDownloadsWindow(): BrowserWindow {
   }
   const window = makeWindow();
   downloadsWindowState.window = window;
-  seams.platform()?.applyWindowIcon?.(window);
+  downloadsSeams.applyWindowIcon(window);
   const contents = window.webContents;
   trustContents('downloads-history', contents);
   downloads.allowThumbnails(contents);
