@@ -1,21 +1,17 @@
-// Starting, replacing and stopping the card worker.
+// Starting, replacing and stopping the card worker, and the loop that polls it every 2 seconds while it
+// runs, replacing a wedged worker twice at most before giving up.
 import type { CpsWorkerReply, EmptyRecord } from '../../../shared/records';
 import type { CpsWorkerCommand, CpsWorkerPayload } from '../../../worker/cps/protocol/records';
 import { writeCardLog as log } from '../card-log';
 import { cardError, createError, errorInfo, errorStatus, getCPSError } from '../errors/cps-errors';
 import type { CardWorkerHost } from '../worker/host';
-import { configureWorkerTasks, failPendingTasks, postTask, terminateWorker, workerState, type TaskOptions } from '../worker/tasks';
+import { configureWorkerTasks, failPendingTasks, hasWorker, postTask, terminateWorker, workerState, type TaskOptions } from '../worker/tasks';
 import { taskTimeouts } from '../worker/timeouts';
 import { cardDeps } from './dependencies';
 import { emptySuccess, type CardEnvelope } from './envelopes';
 import { withOperationLock } from './lock';
 import { cpsState } from './state';
-import { noteGoneInAnswer, startWatcher, stopWatcher } from './watcher';
-
-
-export function hasWorker(): boolean {
-  return workerState.cardWorker !== null && workerState.cardWorkerThread !== null;
-}
+import { noteGoneInAnswer, notifyStatus, watcherTick } from './watcher';
 
 export function assertMiddlewareAllowed(): void {
   if (!cardDeps.platform?.allowsCpsMiddleware?.()) throw createError('MIDDLEWARE_MAS_NOT_ALLOWED');
@@ -151,4 +147,66 @@ export function terminate(): Promise<CpsWorkerReply<EmptyRecord> | CardEnvelope<
     if (failure) throw failure;
     return answer;
   });
+}
+
+export function stopWatcher(): void {
+  if (cpsState.watcherTimer) clearInterval(cpsState.watcherTimer);
+  cpsState.watcherTimer = null;
+  cpsState.tickRunning = false;
+}
+
+export function startWatcher(): void {
+  if (cpsState.watcherTimer) return;
+  const timer: ReturnType<typeof setInterval> = setInterval(() => onInterval(timer), cardDeps.watcherIntervalMs);
+  cpsState.watcherTimer = timer;
+}
+
+function onInterval(timer: ReturnType<typeof setInterval>): void {
+  if (!hasWorker() || cpsState.tickRunning) return;
+  if (cpsState.ticksToSkip > 0) {
+    cpsState.ticksToSkip--;
+    return;
+  }
+  // A card operation is queued or running: stand aside, and do not count this as a poll without card.
+  if (cpsState.operationsInFlight > 0) {
+    cpsState.missedCardPolls = 0;
+    return;
+  }
+  cpsState.tickRunning = true;
+  const started = Date.now();
+  void withOperationLock(async () => {
+    if (await watcherTick()) await respawnWedgedWorker();
+  })
+    .catch(() => undefined)
+    .then(() => {
+      if (cpsState.watcherTimer === timer) {
+        const slow = Math.min(Math.floor((Date.now() - started) / cardDeps.watcherIntervalMs), 5);
+        cpsState.ticksToSkip = Math.max(cpsState.ticksToSkip, slow);
+        cpsState.tickRunning = false;
+      }
+    });
+}
+
+const MAX_RESPAWNS = 2;
+
+export async function respawnWedgedWorker(): Promise<void> {
+  if (cpsState.respawnCount >= MAX_RESPAWNS) {
+    cardDeps.console.error('CPS: module still wedged, giving up auto-respawn');
+    log('cps.module.stuck', { respawns: cpsState.respawnCount }, 'fatal:stuck');
+    cleanupWorker('wedged-giveup');
+    notifyStatus('MODULE_STUCK');
+    return;
+  }
+  cpsState.respawnCount++;
+  cardDeps.console.error(`CPS: module wedged, auto-respawn ${cpsState.respawnCount}/${MAX_RESPAWNS}`);
+  log('cps.module.respawn', { attempt: cpsState.respawnCount }, 'error:wedged');
+  cleanupWorker('wedged');
+  const started = await initWorker();
+  if (!started.success) {
+    log('cps.module.stuck', { respawns: cpsState.respawnCount, reason: 'respawn-failed' }, 'fatal:stuck');
+    notifyStatus('MODULE_STUCK');
+  } else {
+    cpsState.watcherFailures = 0;
+    cpsState.ticksToSkip = 0;
+  }
 }

@@ -29,6 +29,10 @@ export const workerState = {
   nextTaskId: 0,
 };
 
+export function hasWorker(): boolean {
+  return workerState.cardWorker !== null && workerState.cardWorkerThread !== null;
+}
+
 export interface WorkerTaskHooks {
   /** The card client's clean-up: drops the worker and fails whatever is pending. */
   cleanupWorker: (reason: string) => void;
