@@ -10,6 +10,7 @@ import { resetSeams } from '../../src/main/core/startup/seams';
 import { appState, resetAppState } from '../../src/main/core/state';
 import { registerPortalChannels } from '../../src/main/portal/channels';
 import { resetDebugDeps } from '../../src/main/portal/debug/debug-deps';
+import { resetAmeliDebug } from '../../src/main/portal/debug/debug-state';
 import { resetPortalSeams } from '../../src/main/portal/seams';
 import { configurePortalSettings, resetPortalSettings } from '../../src/main/portal/settings';
 import { closeTimings } from '../../src/main/portal/window/close-rules';
@@ -41,6 +42,7 @@ export async function preparePortal(options: { workerFolder?: string } = {}): Pr
   resetPortalSettings();
   resetReplayRegistry();
   resetDebugDeps();
+  resetAmeliDebug();
   closeTimings.captureRaceMs = DEFAULT_CAPTURE_RACE_MS;
   downloadOverlayVisibility.setVisible(false);
   configurePublicKeyPath(testKeyPair().publicKeyPath);

@@ -16,6 +16,19 @@ function currentEnv(): EnvKey {
   return address ? toEnv(address) : 'unknown';
 }
 
+/** What the snapshot tells of the portal's debug capture; the portal hands it over as its channels are registered. */
+export interface PortalDebugInfo {
+  enabled: boolean | null;
+  teamSlug: string | null;
+  session: { sessionID: string } | null;
+}
+
+let portalDebug: () => PortalDebugInfo = () => ({ enabled: null, teamSlug: null, session: null });
+
+export function configurePortalDebugInfo(source: () => PortalDebugInfo): void {
+  portalDebug = source;
+}
+
 const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 function storeBuild(proc: ElectronProcess): boolean {
@@ -28,6 +41,7 @@ export function getInfos(): AppInfos {
   const proc = process as ElectronProcess;
   const env = currentEnv();
   const ameli = appState.ameli;
+  const debug = portalDebug();
   const user = userData.getUserData(env);
   const userGroup: AppInfos['user'] = {};
   if (user) {
@@ -55,9 +69,9 @@ export function getInfos(): AppInfos {
       windowWasOpened: !!ameli.session,
       sessionID: nonEmpty(ameli.logger.session?.id),
       sessionTeamSlug: nonEmpty(ameli.logger.session?.teamSlug),
-      debugSessionID: ameli.debug.session?.sessionID ?? null,
-      debugSessionTeamSlug: nonEmpty(ameli.debug.teamSlug),
-      debugSessionEnabled: ameli.debug.enabled === true,
+      debugSessionID: debug.session?.sessionID ?? null,
+      debugSessionTeamSlug: nonEmpty(debug.teamSlug),
+      debugSessionEnabled: debug.enabled === true,
     },
     user: userGroup,
   };

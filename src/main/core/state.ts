@@ -1,19 +1,12 @@
 // Process-wide state of the main process, read and written by name from every module.
 import type { BrowserWindow, DownloadItem, Session, Tray } from 'electron';
-import type { AmeliDebugOptions, AmeliFileStatus, ErrorPageState, FileInterceptRule } from '../../shared/records';
-import type { DebugSession } from '../portal/debug/debug-session';
+import type { AmeliFileStatus, ErrorPageState, FileInterceptRule } from '../../shared/records';
 
 /** The portal window's state; the portal module fills it in place. */
 export interface AmeliState {
   session: Session | null;
   window: BrowserWindow | null;
   logger: { session: { id?: string; teamSlug?: string } | null };
-  debug: {
-    enabled: boolean | null;
-    options: AmeliDebugOptions | null;
-    session: DebugSession | null;
-    teamSlug: string | null;
-  };
   close: { lastSessionID: string | null; reason: string | null; error: ErrorPageState | null };
   files: { downloadUrls: string[] | null; intercepted: FileInterceptRule[] | null };
   download: { item: DownloadItem | null; lastPayload: AmeliFileStatus | null };
@@ -24,7 +17,6 @@ export function emptyAmeliState(): AmeliState {
     session: null,
     window: null,
     logger: { session: null },
-    debug: { enabled: null, options: null, session: null, teamSlug: null },
     close: { lastSessionID: null, reason: null, error: null },
     files: { downloadUrls: null, intercepted: null },
     download: { item: null, lastPayload: null },

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { preparePortal, type PortalHarness } from '../../../../test/portal/portal-harness';
 import type { DebugEnableRequest } from '../../../shared/records';
-import { appState } from '../../core/state';
+import { ameliDebug } from '../debug/debug-state';
 
 let harness: PortalHarness;
 beforeEach(async () => {
   harness = await preparePortal();
-  appState.ameli.debug.teamSlug = 'before';
+  ameliDebug.teamSlug = 'before';
 });
 
 describe('switching debug capture', () => {
@@ -19,19 +19,19 @@ describe('switching debug capture', () => {
     ['off', { enabled: false, teamSlug: 'cabinet' }, { enabled: false, teamSlug: 'before', options: null }],
   ])('%s', async (_title, request, expected) => {
     expect(await harness.webApp.invoke('ameli-debug-enable', request)).toEqual(request);
-    expect(appState.ameli.debug).toMatchObject(expected);
+    expect(ameliDebug).toMatchObject(expected);
   });
 
   it('merges option changes into the options in force', async () => {
     await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet', options: { onClose: { enabled: true, saveDOM: true } } });
     const change = { onClose: { saveDOM: false, screenPage: true }, onBeforeUnload: { enabled: true } };
     expect(await harness.webApp.invoke('ameli-debug-options', change)).toEqual(change);
-    expect(appState.ameli.debug.options).toEqual({ onClose: { enabled: true, saveDOM: false, screenPage: true }, onBeforeUnload: { enabled: true } });
+    expect(ameliDebug.options).toEqual({ onClose: { enabled: true, saveDOM: false, screenPage: true }, onBeforeUnload: { enabled: true } });
   });
 
   it('starts options from nothing when none are in force', async () => {
     await harness.webApp.invoke('ameli-debug-options', { onClose: { enabled: true } });
-    expect(appState.ameli.debug.options).toEqual({ onClose: { enabled: true } });
+    expect(ameliDebug.options).toEqual({ onClose: { enabled: true } });
   });
 
   it.each(['ameli-debug-screenshot-page', 'ameli-debug-screenshot-full-page', 'ameli-debug-print-page-pdf', 'ameli-debug-save-dom', 'ameli-debug-save-local-storage', 'ameli-debug-save-cookies'])(

@@ -2,14 +2,14 @@
 import deepmerge from 'deepmerge';
 import type { AmeliDebugOptions } from '../../../shared/records';
 import { onRequest } from '../../core/channels/handle';
-import { appState } from '../../core/state';
 import { ameliDebugCapture } from '../debug/capture';
+import { ameliDebug } from '../debug/debug-state';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function registerDebugChannels(): void {
   onRequest('ameli-debug-enable', (_event, request) => {
-    const debug = appState.ameli.debug;
+    const debug = ameliDebug;
     const given = isRecord(request) ? request : {};
     if (given.enabled === true && typeof given.teamSlug === 'string' && given.teamSlug !== '') {
       debug.enabled = true;
@@ -22,7 +22,7 @@ export function registerDebugChannels(): void {
     return request;
   });
   onRequest('ameli-debug-options', (_event, options) => {
-    const debug = appState.ameli.debug;
+    const debug = ameliDebug;
     if (isRecord(options)) debug.options = deepmerge<AmeliDebugOptions>(debug.options ?? {}, options);
     return options;
   });

@@ -1,13 +1,16 @@
-// Every portal channel, and the portal log's access to the debug trail, set up while the main script loads.
+// Every portal channel, and what the portal log and the application snapshot read of the debug trail, set up
+// while the main script loads.
+import { configurePortalDebugInfo } from '../../core/app-infos';
 import { configureLogSources } from '../../core/logs';
-import { appState } from '../../core/state';
+import { ameliDebug } from '../debug/debug-state';
 import { registerCertificateChannels } from './certificate-channels';
 import { registerDebugChannels } from './debug-channels';
 import { registerPagePortalChannels } from './page-channels';
 import { registerWebAppPortalChannels } from './web-app-channels';
 
 export function registerPortalChannels(): void {
-  configureLogSources({ debugSession: () => appState.ameli.debug.session });
+  configureLogSources({ debugSession: () => ameliDebug.session });
+  configurePortalDebugInfo(() => ameliDebug);
   registerWebAppPortalChannels();
   registerDebugChannels();
   registerCertificateChannels();

@@ -9,6 +9,7 @@ import { shell } from '../../../../test/shell';
 import type { AmeliCertificatesState, AmeliDebugOptions, LogRecord } from '../../../shared/records';
 import { appState } from '../../core/state';
 import { configureDebugDeps } from '../debug/debug-deps';
+import { ameliDebug } from '../debug/debug-state';
 import { installPortalSeams, type PortalCertificates } from '../seams';
 import { downloadOverlayVisibility } from '../window/download-overlay-visibility';
 
@@ -37,7 +38,7 @@ describe('what the portal page reports', () => {
       await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet' });
       harness.webApp.send('open-ameli', { url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
       await settle();
-      const session = appState.ameli.debug.session!;
+      const session = ameliDebug.session!;
       configureDebugDeps({ maxPendingWrites: 100 });
       portalPage().send('ameli-log', { type: 'ameli.document.inject', status: 'success', information: { n: 1n }, encryptedInformation: { n: 2n } });
       for (let index = 0; index < 1000; index++) portalPage().send('ameli-log', { type: 'ameli.flood', status: 'info', information: { index } });
@@ -137,8 +138,8 @@ describe('the capture before the page unloads', () => {
   async function unload(): Promise<string[]> {
     portalPage().send('ameli-document-before-unload', snapshot);
     await settle(10);
-    await appState.ameli.debug.session?.writing;
-    return entriesOf(readDebugFolder(appState.ameli.debug.session!.debugPath!), 'html-file');
+    await ameliDebug.session?.writing;
+    return entriesOf(readDebugFolder(ameliDebug.session!.debugPath!), 'html-file');
   }
 
   beforeEach(async () => {

@@ -8,6 +8,7 @@ import { mainWindowContents } from '../../core/logs/log-sources';
 import { appState } from '../../core/state';
 import { ameliCancelDownload } from '../cancel-download';
 import { ameliDebugCapture } from '../debug/capture';
+import { ameliDebug } from '../debug/debug-state';
 import { retryAmeliWindow } from '../window/commands';
 import { downloadOverlayVisibility } from '../window/download-overlay-visibility';
 
@@ -27,7 +28,8 @@ function registerForwardedEvents(): void {
 
 function registerBeforeUnload(): void {
   onMessage('ameli-document-before-unload', async (_event, snapshot) => {
-    const { debug, close } = appState.ameli;
+    const { close } = appState.ameli;
+    const debug = ameliDebug;
     const options = debug.options?.onBeforeUnload;
     if (!options?.enabled || !debug.session || close.lastSessionID === debug.session.sessionID) return;
     await ameliDebugCapture.internalDebug('before-unload', 'window-before-unload', {

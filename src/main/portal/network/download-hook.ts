@@ -14,6 +14,7 @@ import { locationOf } from '../location-record';
 import { portalSeams } from '../seams';
 import { portalContents } from '../window/page-call';
 import { takeOverTag } from './download-tag';
+import { ameliDebug } from '../debug/debug-state';
 
 export function downloadFilename(suggested: string): string {
   if (!suggested) return 'document.pdf';
@@ -30,7 +31,7 @@ function announce(item: DownloadItem, payload: AmeliFileStatus): void {
   const download = appState.ameli.download;
   // The end of a download that a newer one replaced must not pass for the newer one's last status.
   if (download.item === item || download.item === null) download.lastPayload = payload;
-  appState.ameli.debug.session?.addDebug('ameli-file-status', JSON.stringify(payload));
+  ameliDebug.session?.addDebug('ameli-file-status', JSON.stringify(payload));
   push(mainWindowContents(), 'ameli-file-status', payload);
   push(portalContents(), 'ameli-file-status', payload);
 }

@@ -8,8 +8,8 @@ import { givePagesFrom, launchPortalChromium, type PortalBrowser } from '../../.
 import { startPortalMock } from '../../../../test/portal/portal-mock';
 import { portalLog, portalWindow, preparePortal, sentTo, type PortalHarness } from '../../../../test/portal/portal-harness';
 import type { AmeliOpenRequest, InterceptedResponse, ReplayNetworkSpan } from '../../../shared/records';
-import { appState } from '../../core/state';
 import { responseHeadersToObject } from './response-debug';
+import { ameliDebug } from '../debug/debug-state';
 
 const HOME = 'https://espacepro.ameli.fr/page-accueil-ihm/';
 let mock: Peer;
@@ -102,7 +102,7 @@ describe('paused portal responses', () => {
   it('are kept in the debug trail: documents with their body, scripts once per address', async () => {
     await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet' });
     await open({});
-    const session = appState.ameli.debug.session!;
+    const session = ameliDebug.session!;
     await portalWindow().webContents.executeJavaScript("location.assign('/second')");
     await vi.waitFor(() => expect(responses().filter(({ location }) => location.pathname === '/static/app.js')).toHaveLength(2), { timeout: 10_000 });
     await session.writing;

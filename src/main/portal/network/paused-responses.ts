@@ -5,8 +5,8 @@ import type { InterceptedResponse } from '../../../shared/records';
 import { push } from '../../core/channels/handle';
 import { ameliLogger } from '../../core/logs';
 import { mainWindowContents } from '../../core/logs/log-sources';
-import { appState } from '../../core/state';
 import type { DebugSession } from '../debug/debug-session';
+import { ameliDebug } from '../debug/debug-state';
 import { reportDebuggerError } from '../debug/report';
 import { readsBody, type BodyFilters } from './body-filters';
 import {
@@ -79,7 +79,7 @@ export async function handlePausedResponse(contents: WebContents, filters: BodyF
   if (readsBody(filters, response)) await readBody(contents, response);
   await letGo(contents, response.id, responseStage);
   if (response.resourceType === 'Document') response.filename = lastPathSegment(response.location.pathname);
-  const session = appState.ameli.debug.session;
+  const session = ameliDebug.session;
   if (session) keepInTrail(session, response);
   push(mainWindowContents(), 'ameli-web-response-received', response);
   const { protocol } = response.location;

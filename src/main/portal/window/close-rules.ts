@@ -13,6 +13,7 @@ import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
 import { ameliCancelDownload } from '../cancel-download';
 import { ameliDebugCapture } from '../debug/capture';
+import { ameliDebug } from '../debug/debug-state';
 import { reportDebuggerError } from '../debug/report';
 import { sendAmeliDebugFiles } from '../debug/send-debug-files';
 import { userCloseReason } from './close-reason';
@@ -59,7 +60,7 @@ async function closeTimeCapture(window: BrowserWindow): Promise<void> {
   const dom = await callPage(contents, 'getDOM');
   const viewport = (await callPage(contents, 'getViewport')) as Viewport | null;
   const location = (await callPage(contents, 'location.get')) as LocationRecord | null;
-  await ameliDebugCapture.internalDebug('close', 'on-window-close', { dom, viewport, location, options: appState.ameli.debug.options?.onClose ?? null });
+  await ameliDebugCapture.internalDebug('close', 'on-window-close', { dom, viewport, location, options: ameliDebug.options?.onClose ?? null });
 }
 
 function raceAgainstTimer(work: Promise<void>, ms: number): Promise<void> {
@@ -70,7 +71,8 @@ function raceAgainstTimer(work: Promise<void>, ms: number): Promise<void> {
 
 /** True when the capture holds this close request. */
 function holdForCapture(window: BrowserWindow, creationSessionID: string): boolean {
-  const { debug, close } = appState.ameli;
+  const { close } = appState.ameli;
+  const debug = ameliDebug;
   if (!debug.options?.onClose?.enabled) return false;
   if (debug.session?.sessionID !== creationSessionID || close.lastSessionID === creationSessionID) return false;
   raceAgainstTimer(closeTimeCapture(window), closeTimings.captureRaceMs)
@@ -92,10 +94,10 @@ function clearPortalState(rendererTag: string): void {
   downloadOverlayVisibility.setVisible(false);
   seams.updateMenuItems();
   ameli.files.intercepted = [];
-  const session = ameli.debug.session;
-  if (ameli.debug.enabled === true && session) {
-    ameli.debug.session = null;
-    if (ameli.debug.teamSlug) void sendAmeliDebugFiles(session, ameli.debug.teamSlug);
+  const session = ameliDebug.session;
+  if (ameliDebug.enabled === true && session) {
+    ameliDebug.session = null;
+    if (ameliDebug.teamSlug) void sendAmeliDebugFiles(session, ameliDebug.teamSlug);
   }
   MainReportingSingleton.setAppInfos();
   ameliLogger.log('ameli.window.close', { reason }, null, 'success');

@@ -7,11 +7,13 @@ import { shell } from '../../../../test/shell';
 import type { AmeliOpenRequest } from '../../../shared/records';
 import { isEnrolled } from '../../core/channels/trust';
 import { windowIdentityOf } from '../../core/reporting/window-identity';
+import { getInfos } from '../../core/app-infos';
 import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
 import { installSeams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
 import { TitleBar } from '../../chrome/title-bar';
 import { installPortalSeams, type PortalTitleBarModel } from '../seams';
+import { ameliDebug } from '../debug/debug-state';
 
 type Standin = BrowserWindow & { options: Electron.BrowserWindowConstructorOptions };
 type StandinContents = Electron.WebContents & { additionalArguments: string[]; windowOpenHandler: ((details: unknown) => unknown) | null; isDevToolsOpened(): boolean };
@@ -172,7 +174,7 @@ describe('a request without a session id', () => {
     await open({ url: 'https://espacepro.ameli.fr/' });
     expect(contents().additionalArguments).toEqual(['--mrvo-window-name=ameli', '--mrvo-window-tag=']);
     expect(windowIdentityOf(contents())).toEqual({ name: 'ameli' });
-    expect(appState.ameli.debug.session?.sessionID).toBe('null-session-id');
+    expect(ameliDebug.session?.sessionID).toBe('null-session-id');
     expect(portalLog(harness.main, 'ameli.window.show')[0]).toMatchObject({ sessionID: 'null-session-id', teamSlug: 'null-team-slug' });
   });
 });
@@ -183,19 +185,25 @@ describe('debug sessions', () => {
   it('start with each open while debugging is on; the one replaced is packed and handed over', async () => {
     await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet' });
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
-    const first = appState.ameli.debug.session!;
+    const first = ameliDebug.session!;
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's2' });
-    expect(appState.ameli.debug.session?.sessionID).toBe('s2');
+    expect(ameliDebug.session?.sessionID).toBe('s2');
     await vi.waitFor(() => expect(tarballs()).toEqual([{ path: `${first.rootPath}/debug-s1.tar.gz`, teamSlug: 'cabinet', sessionID: 's1' }]), { timeout: 5000 });
+  });
+
+  it('show in the application snapshot', async () => {
+    await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet' });
+    await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
+    expect(getInfos().ameli).toMatchObject({ debugSessionID: 's1', debugSessionTeamSlug: 'cabinet', debugSessionEnabled: true });
   });
 
   it('stay attached when debugging is switched off', async () => {
     await harness.webApp.invoke('ameli-debug-enable', { enabled: true, teamSlug: 'cabinet' });
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
-    const first = appState.ameli.debug.session;
+    const first = ameliDebug.session;
     await harness.webApp.invoke('ameli-debug-enable', { enabled: false });
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's2' });
-    expect(appState.ameli.debug.session).toBe(first);
+    expect(ameliDebug.session).toBe(first);
     expect(tarballs()).toEqual([]);
   });
 });

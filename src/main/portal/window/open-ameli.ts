@@ -13,6 +13,7 @@ import { appState } from '../../core/state';
 import { registerFrameScript } from '../../core/windows/frame-script';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { DebugSession } from '../debug/debug-session';
+import { ameliDebug } from '../debug/debug-state';
 import { reportDebuggerError } from '../debug/report';
 import { sendAmeliDebugFiles } from '../debug/send-debug-files';
 import { installDownloadHook } from '../network/download-hook';
@@ -112,7 +113,7 @@ function createPortalWindow(options: AmeliOpenOptions): BrowserWindow {
 }
 
 function renewDebugSession(sessionID: string): void {
-  const debug = appState.ameli.debug;
+  const debug = ameliDebug;
   if (debug.enabled !== true) return;
   const previous = debug.session;
   if (previous) {
