@@ -83,6 +83,7 @@ async function boot(options: BootOptions = {}) {
 }
 
 describe('start of the main process', () => {
+  // The first boot of the file transforms the whole main process: slow on a busy machine, not a speed check.
   it('answers every channel of the registry once the main script has loaded, without a failed registration', async () => {
     const { ipcMain } = await import('electron');
     const { mainChannels } = await import('../../../shared/channels');
@@ -100,7 +101,7 @@ describe('start of the main process', () => {
     shell.ready();
     await settle();
     expect(ipcMain.listenerCount('loader-retry')).toBe(1);
-  });
+  }, 60_000);
 
   it('runs the start statements before the application is ready, reporting after the stored environment', async () => {
     app.commandLine.appendSwitch('enable-features', 'SomethingOfMine');
