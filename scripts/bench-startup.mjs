@@ -13,6 +13,7 @@ if (!existsSync(main) || !existsSync(join(root, 'standin/dist/electron.cjs'))) {
   spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
 }
 
+/** @param {string} script */
 function once(script) {
   const home = mkdtempSync(join(tmpdir(), 'mirevo-bench-'));
   try {
@@ -28,9 +29,12 @@ function once(script) {
   }
 }
 
+/** @param {string} script */
 function median(script) {
   const times = Array.from({ length: runs }, () => once(script)).sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const middle = times[Math.floor(times.length / 2)];
+  if (middle === undefined) throw new Error(`BENCH_RUNS must be a number of at least 1, not "${process.env.BENCH_RUNS}"`);
+  return middle;
 }
 
 const bare = median(join(root, 'scripts/bench/bare-main.cjs'));

@@ -8,12 +8,15 @@ import { basename, join } from 'node:path';
 const SHARED_FOLDER = 'common';
 const MARKERS = { csp: '<!-- page:csp -->', styles: '<!-- page:styles -->', script: '<!-- page:script -->' };
 
+/** @param {string} text */
 export function sha256Source(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 /** The policy of a page whose only code is the given inline script and style texts. */
+/** @param {{ scripts: string[], styles: string[] }} code */
 export function pageCsp({ scripts, styles }) {
+  /** @param {string[]} texts */
   const list = (texts) => (texts.length ? texts.map(sha256Source).join(' ') : "'none'");
   return [
     "default-src 'none'",
@@ -25,12 +28,14 @@ export function pageCsp({ scripts, styles }) {
   ].join('; ');
 }
 
+/** @param {string} entry @param {Omit<import('esbuild').BuildOptions, 'write'>} options */
 async function bundle(entry, options) {
   const result = await build({ entryPoints: [entry], bundle: true, write: false, logLevel: 'warning', ...options });
   const [output] = result.outputFiles;
   return output ? output.text.trim() : '';
 }
 
+/** @param {string} html @param {string} marker @param {string} text @param {string} file */
 function replaceMarker(html, marker, text, file) {
   const at = html.indexOf(marker);
   if (at < 0) throw new Error(`${file}: missing ${marker}`);
@@ -38,11 +43,13 @@ function replaceMarker(html, marker, text, file) {
   return html.slice(0, at) + text + html.slice(at + marker.length);
 }
 
+/** @param {string} text */
 function escapeAttribute(text) {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }
 
 /** One page: `<stem>.html` with its optional `<stem>.ts` and `<stem>.css` beside it. */
+/** @param {string} folder @param {string} stem @param {string} outDir */
 export async function buildPageFile(folder, stem, outDir) {
   const htmlFile = join(folder, `${stem}.html`);
   const scriptEntry = join(folder, `${stem}.ts`);
@@ -66,6 +73,7 @@ export async function buildPageFile(folder, stem, outDir) {
 }
 
 /** Every page of `src/pages/<name>/`, into `<outRoot>/<name>/`; an `assets` folder is copied beside them. */
+/** @param {string} root @param {string} name @param {string} [outRoot] */
 export async function buildPage(root, name, outRoot = join(root, 'dist/pages')) {
   const folder = join(root, 'src/pages', name);
   const outDir = join(outRoot, name);
@@ -80,6 +88,7 @@ export async function buildPage(root, name, outRoot = join(root, 'dist/pages')) 
   return built;
 }
 
+/** @param {string} root @param {string} [outRoot] */
 export async function buildPages(root, outRoot = join(root, 'dist/pages')) {
   const pagesRoot = join(root, 'src/pages');
   if (!existsSync(pagesRoot)) return [];

@@ -7,8 +7,10 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.includes('--standin') ? 'standin' : 'all';
 
+/** @type {import('esbuild').BuildOptions} */
 const nodeTarget = { platform: 'node', target: 'node20', format: 'cjs', bundle: true, sourcemap: 'linked', logLevel: 'warning' };
 // Scripts of the main process and workers are CommonJS, where `import.meta` would be empty.
+/** @type {import('esbuild').BuildOptions} */
 const processTarget = {
   ...nodeTarget,
   define: { 'import.meta.url': '__mirevoImportMetaUrl' },
@@ -30,10 +32,12 @@ export async function buildStandin() {
 const release = `desktop@${JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version}`;
 
 /** Each bridge is one self-contained file: the renderer gives it nothing but the shell. */
+/** @param {string} entry @param {string} outfile */
 export async function buildBridge(entry, outfile) {
   await build({ ...nodeTarget, entryPoints: [entry], outfile, external: ['electron'], define: { __SENTRY_RELEASE__: JSON.stringify(release) } });
 }
 
+/** @param {string} dir */
 function entries(dir) {
   const full = join(root, dir);
   if (!existsSync(full)) return [];
@@ -43,6 +47,7 @@ function entries(dir) {
 }
 
 /** The main script and the application it starts, and beside them the crash-report service address of the build's environment. */
+/** @param {string} outDir @param {NodeJS.ProcessEnv} [env] */
 export async function buildMain(outDir, env = process.env) {
   // Without the sources' text the map stays small: it is parsed at every start.
   await build({ ...processTarget, entryPoints: [join(root, 'src/main/main.ts')], outfile: join(outDir, 'app.cjs'), external: runtimeExternal, sourcesContent: false });

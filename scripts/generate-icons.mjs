@@ -8,6 +8,11 @@ import { crc32, deflateSync } from 'node:zlib';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SUPERSAMPLING = 4;
 
+/** @typedef {[number, number, number]} Colour */
+/** @typedef {(x: number, y: number) => boolean} Shape */
+/** @typedef {{ shape: Shape, colour: Colour | null }} Layer */
+
+/** @satisfies {Record<string, Colour>} */
 const colours = {
   white: [255, 255, 255],
   black: [0, 0, 0],
@@ -18,7 +23,9 @@ const colours = {
 };
 
 // Shapes are tests on unit coordinates (0..1 across the canvas); the last shape that covers a point paints it.
+/** @type {(cx: number, cy: number, r: number) => Shape} */
 const disc = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+/** @type {(inset: number, radius: number) => Shape} */
 const roundedSquare = (inset, radius) => (x, y) => {
   const lo = inset + radius;
   const hi = 1 - inset - radius;
@@ -26,12 +33,14 @@ const roundedSquare = (inset, radius) => (x, y) => {
   const dy = Math.max(lo - y, 0, y - hi);
   return x >= inset && x <= 1 - inset && y >= inset && y <= 1 - inset && dx * dx + dy * dy <= radius * radius;
 };
+/** @type {(cx: number, cy: number, arm: number, half: number) => Shape} */
 const cross = (cx, cy, arm, half) => (x, y) =>
   (Math.abs(x - cx) <= half && Math.abs(y - cy) <= arm) || (Math.abs(y - cy) <= half && Math.abs(x - cx) <= arm);
 
 const PING = { cx: 0.8, cy: 0.2, r: 0.2, gap: 0.07 };
 
 /** The tray mark: a disc with a cross cut out, and with `ping` a red dot over its corner. */
+/** @param {Colour} colour @param {boolean} ping @returns {Layer[]} */
 function trayLayers(colour, ping) {
   const layers = [
     { shape: disc(0.5, 0.5, 0.44), colour },
@@ -46,11 +55,13 @@ function trayLayers(colour, ping) {
 
 const pingLayer = () => [{ shape: disc(PING.cx, PING.cy, PING.r), colour: colours.ping }];
 
+/** @type {(background: Colour, mark: Colour) => Layer[]} */
 const appLayers = (background, mark) => [
   { shape: roundedSquare(0.06, 0.2), colour: background },
   { shape: cross(0.5, 0.5, 0.3, 0.1), colour: mark },
 ];
 
+/** @param {Layer[]} layers @param {number} size */
 function render(layers, size) {
   const pixels = Buffer.alloc(size * size * 4);
   const samples = SUPERSAMPLING * SUPERSAMPLING;
@@ -86,6 +97,7 @@ function render(layers, size) {
   return pixels;
 }
 
+/** @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -95,6 +107,7 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
+/** @param {Layer[]} layers @param {number} size */
 function png(layers, size) {
   const pixels = render(layers, size);
   const rows = Buffer.alloc(size * (size * 4 + 1));
@@ -113,6 +126,7 @@ function png(layers, size) {
 }
 
 /** An ICO file whose entries are PNG images, as Windows Vista and later read them. */
+/** @param {Layer[]} layers @param {number[]} sizes */
 function ico(layers, sizes) {
   const images = sizes.map((size) => png(layers, size));
   const header = Buffer.alloc(6);
@@ -120,7 +134,8 @@ function ico(layers, sizes) {
   header.writeUInt16LE(images.length, 4);
   let offset = 6 + 16 * images.length;
   const entries = images.map((image, index) => {
-    const size = sizes[index];
+    // `images` was mapped from `sizes`: every index has its size.
+    const size = /** @type {number} */ (sizes[index]);
     const entry = Buffer.alloc(16);
     entry[0] = size >= 256 ? 0 : size;
     entry[1] = size >= 256 ? 0 : size;
@@ -134,6 +149,7 @@ function ico(layers, sizes) {
   return Buffer.concat([header, ...entries, ...images]);
 }
 
+/** @param {string} relative @param {Buffer} data */
 function write(relative, data) {
   const path = join(root, relative);
   mkdirSync(dirname(path), { recursive: true });

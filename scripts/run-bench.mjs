@@ -7,6 +7,7 @@ import { build } from 'esbuild';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** `entry` is the bench's path below the repository, `bundle` the bundle's below the build cache; `external` the modules left to Node. */
+/** @param {string} entry @param {string} bundle @param {string[]} [external] */
 export async function runBench(entry, bundle, external = []) {
   const outfile = join(root, 'node_modules', '.cache', bundle);
   mkdirSync(dirname(outfile), { recursive: true });

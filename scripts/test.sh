@@ -20,7 +20,7 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund || { echo "npm ci failed"; exit 1; }
 fi
 
-npx tsc -p tsconfig.json --noEmit || { echo "0 passed, 1 failed (type-check)"; exit 1; }
+{ npx tsc -p tsconfig.json --noEmit && npx tsc -p scripts/tsconfig.json --noEmit; } || { echo "0 passed, 1 failed (type-check)"; exit 1; }
 npx eslint . || { echo "0 passed, 1 failed (lint)"; exit 1; }
 node scripts/build.mjs || { echo "0 passed, 1 failed (build)"; exit 1; }
 

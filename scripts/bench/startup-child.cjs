@@ -1,13 +1,16 @@
 // One fresh start on the stand-in: loads a main script, lets the shell become ready and prints the
 // milliseconds from loading the shell (the stand-in) and the script to the first navigation of a
 // window to an http(s) address.
-const Module = require('node:module');
+// Node's internal resolver: the one hook that sends `require('electron')` to the stand-in.
+const Module = /** @type {typeof import('node:module') & { _resolveFilename(request: string, ...rest: unknown[]): string }} */ (require('node:module'));
 const { join } = require('node:path');
 const { performance } = require('node:perf_hooks');
 
 const [, , root, mainScript] = process.argv;
+if (root === undefined || mainScript === undefined) throw new Error('usage: startup-child.cjs <repository root> <main script>');
 const standinPath = join(root, 'standin/dist/electron.cjs');
 const resolve = Module._resolveFilename;
+/** @param {string} request @param {unknown[]} rest */
 Module._resolveFilename = function (request, ...rest) {
   return request === 'electron' ? standinPath : resolve.call(this, request, ...rest);
 };
@@ -20,6 +23,7 @@ const proto = Object.getPrototypeOf(probe.webContents);
 probe.destroy();
 const loadURL = proto.loadURL;
 let started = false;
+/** @param {string} url @param {unknown[]} rest */
 proto.loadURL = function (url, ...rest) {
   if (started && /^https?:/.test(String(url))) {
     process.stdout.write(`${(performance.now() - begin).toFixed(1)}\n`);
