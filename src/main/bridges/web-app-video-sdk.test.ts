@@ -8,13 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { openBridgePage, type ChromiumContents } from '../../../test/chromium/bridge-page';
 import { launchChromium } from '../../../test/chromium/browser';
 import { shell } from '../../../test/shell';
-import { freshVideoSdk, robot } from '../../../test/video-sdk';
-import { registerVisioChannels, resetVisioMainSetup, useVideoSdkLoader, visioMainSetup } from '../chrome/visio';
-import { getInfos } from '../core/app-infos';
-import { onSync, resetRejections } from '../core/channels/handle';
-import { resetTrust, setWebAppAddressCheck, trustContents } from '../core/channels/trust';
-import { isWebAppAddress } from '../core/env/web-app-address';
-import { appState, resetAppState } from '../core/state';
+import { freshConference, robot } from '../../../test/video-sdk';
+import { registerVisioChannels, useVideoSdkLoader, visioMainSetup } from '../chrome/visio';
 
 const PAGE = 'https://app.mirevo.fr/consultation';
 const BRIDGE = fileURLToPath(new URL('../../../test/chromium/video-sdk-bridge.ts', import.meta.url));
@@ -70,20 +65,8 @@ afterAll(async () => {
 let main: BrowserWindow;
 let chromium: ChromiumContents;
 beforeEach(async () => {
-  shell.reset();
-  resetAppState();
-  resetTrust();
-  resetRejections();
-  resetVisioMainSetup();
-  const { sdk } = freshVideoSdk();
-  useVideoSdkLoader(async () => sdk);
-  setWebAppAddressCheck(isWebAppAddress);
-  onSync('get-infos', () => getInfos());
+  ({ main } = await freshConference());
   registerVisioChannels();
-  main = new BrowserWindow({ show: false });
-  appState.window = main;
-  trustContents('web-app', main.webContents);
-  shell.ready();
   await visioMainSetup();
 
   chromium = await openBridgePage(browser, { contents: main.webContents, bridge: BRIDGE, contextIsolation: false });

@@ -2,19 +2,15 @@ import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
-import { freshVideoSdk, robot, type SdkCall } from '../../../../test/video-sdk';
+import { freshConference, freshVideoSdk, robot, type SdkCall } from '../../../../test/video-sdk';
 import { createMirevoNative } from '../../bridges/web-app/mirevo-native';
 import type { VideoSdkPage } from '../../bridges/web-app/video-sdk';
-import { getInfos } from '../../core/app-infos';
-import { onSync, resetRejections } from '../../core/channels/handle';
-import { resetTrust, setWebAppAddressCheck, trustContents } from '../../core/channels/trust';
-import { isWebAppAddress } from '../../core/env/web-app-address';
-import { appState, resetAppState } from '../../core/state';
+import { trustContents } from '../../core/channels/trust';
 import { configureStoreSettings, resetStoreSettings } from '../../core/updater/store/store-settings';
 import { conferenceWindow } from './conference-window';
 import { useVideoSdkLoader } from './sdk/load-video-sdk';
 import { registerVisioChannels } from './visio-channels';
-import { resetVisioMainSetup, visioMainSetup } from './visio-main-setup';
+import { visioMainSetup } from './visio-main-setup';
 import { openVisioWindow } from './visio-window';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -24,21 +20,7 @@ let calls: SdkCall[];
 let main: BrowserWindow;
 
 beforeEach(async () => {
-  shell.reset();
-  resetAppState();
-  resetTrust();
-  resetRejections();
-  resetVisioMainSetup();
-  const fresh = freshVideoSdk();
-  calls = fresh.calls;
-  useVideoSdkLoader(async () => fresh.sdk);
-  setWebAppAddressCheck(isWebAppAddress);
-  onSync('get-infos', () => getInfos());
-  main = new BrowserWindow({ show: false });
-  appState.window = main;
-  await main.loadURL('https://app.mirevo.fr/accueil');
-  trustContents('web-app', main.webContents);
-  shell.ready();
+  ({ main, calls } = await freshConference());
 });
 afterEach(() => {
   resetStoreSettings();
