@@ -31,10 +31,29 @@ export async function buildStandin() {
 // Every window's crash-report client takes its release name from the bundle it runs in.
 const release = `desktop@${JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version}`;
 
+// The video SDK's preload publishes through the context bridge, refused where the content has no
+// context isolation: bundled into a bridge, its `electron` is a shim that publishes into the page.
+const videoSdkShim = {
+  name: 'video-sdk-electron-shim',
+  setup(build) {
+    const sdkFolder = join(root, 'node_modules/@jitsi/electron-sdk/');
+    build.onResolve({ filter: /^electron$/ }, (args) =>
+      args.importer.startsWith(sdkFolder) ? { path: join(root, 'src/main/bridges/web-app/sdk-electron-shim.ts') } : undefined,
+    );
+  },
+};
+
 /** Each bridge is one self-contained file: the renderer gives it nothing but the shell. */
 /** @param {string} entry @param {string} outfile */
 export async function buildBridge(entry, outfile) {
-  await build({ ...nodeTarget, entryPoints: [entry], outfile, external: ['electron'], define: { __SENTRY_RELEASE__: JSON.stringify(release) } });
+  await build({
+    ...nodeTarget,
+    entryPoints: [entry],
+    outfile,
+    external: ['electron'],
+    plugins: [videoSdkShim],
+    define: { __SENTRY_RELEASE__: JSON.stringify(release) },
+  });
 }
 
 /** @param {string} dir */
@@ -50,7 +69,14 @@ function entries(dir) {
 /** @param {string} outDir @param {NodeJS.ProcessEnv} [env] */
 export async function buildMain(outDir, env = process.env) {
   // Without the sources' text the map stays small: it is parsed at every start.
-  await build({ ...processTarget, entryPoints: [join(root, 'src/main/main.ts')], outfile: join(outDir, 'app.cjs'), external: runtimeExternal, sourcesContent: false });
+  // The video SDK loads its native remote-control module by its own path: it is required at run time.
+  await build({
+    ...processTarget,
+    entryPoints: [join(root, 'src/main/main.ts')],
+    outfile: join(outDir, 'app.cjs'),
+    external: [...runtimeExternal, '@jitsi/*'],
+    sourcesContent: false,
+  });
   await build({ ...nodeTarget, entryPoints: [join(root, 'src/main/entry.ts')], outfile: join(outDir, 'main.cjs'), external: ['./app.cjs'], sourcemap: false });
   writeFileSync(join(outDir, 'reporting.json'), `${JSON.stringify({ dsn: env.MRVO_REPORTING_DSN ?? '' })}\n`);
 }

@@ -108,6 +108,10 @@ export function bridgeWorld(config: PageSideConfig, scripts: { allFrames: boolea
     JSON.parse(text, (_key, item: unknown) => {
       if (item && typeof item === 'object' && '$mrvoBytes' in item) return fromBase64((item as { $mrvoBytes: string }).$mrvoBytes);
       if (item && typeof item === 'object' && '$mrvoUndefined' in item) return undefined;
+      if (item && typeof item === 'object' && '$mrvoImage' in item) {
+        const { $mrvoImage: dataUrl, size } = item as { $mrvoImage: string | null; size: { width: number; height: number } };
+        return { isEmpty: () => dataUrl === null, getSize: () => ({ ...size }), toDataURL: () => dataUrl ?? 'data:image/png;base64,' };
+      }
       return item;
     });
 

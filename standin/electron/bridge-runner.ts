@@ -10,6 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { bridgeWorld, mainWorldHalf, type PageSideConfig } from './bridge-page-side';
 import { RendererIpc } from './ipc';
+import { NativeImage } from './native-image';
 import { WebFrameMain, type WebContents } from './web-contents';
 
 /** What the runner needs of a page's debugging session (a playwright-core CDPSession fits). */
@@ -64,6 +65,8 @@ function encode(value: unknown): string {
     if (item instanceof Uint8Array) return { $mrvoBytes: Buffer.from(item).toString('base64') };
     if (item instanceof ArrayBuffer) return { $mrvoBytes: Buffer.from(item).toString('base64') };
     if (item === undefined) return { $mrvoUndefined: true };
+    // A native image reaches the renderer as a native image, as through the shell's serializer.
+    if (item instanceof NativeImage) return { $mrvoImage: item.isEmpty() ? null : item.toDataURL(), size: item.getSize() };
     return item;
   });
 }

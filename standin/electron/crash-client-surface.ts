@@ -1,5 +1,5 @@
-// Shell modules that only the crash-report client's own integrations touch: they watch events of
-// the updater and the power monitor. Neither event ever fires on the stand-in.
+// The updater module that only the crash-report client's own integrations touch: they watch its
+// events, which never fire on the stand-in.
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 
@@ -20,18 +20,4 @@ class AutoUpdater extends EventEmitter implements Pick<Electron.AutoUpdater, 'ge
   }
 }
 
-class PowerMonitor extends EventEmitter implements Pick<Electron.PowerMonitor, 'getSystemIdleState' | 'getSystemIdleTime' | 'isOnBatteryPower'> {
-  onBatteryPower = false;
-  getSystemIdleState(): 'active' {
-    return 'active';
-  }
-  getSystemIdleTime(): number {
-    return 0;
-  }
-  isOnBatteryPower(): boolean {
-    return false;
-  }
-}
-
 export const autoUpdater = new AutoUpdater();
-export const powerMonitor = new PowerMonitor();

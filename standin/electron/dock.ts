@@ -1,6 +1,7 @@
 import type Electron from 'electron';
 import { app } from './app';
 import type { Menu } from './menu';
+import { playMediaAccess } from './media-access';
 import { nativeImage, type NativeImage } from './native-image';
 import { onReset } from './state';
 
@@ -60,9 +61,10 @@ export class Dock
 
 export type StandinOs = 'darwin' | 'win32' | 'linux';
 
-/** Driver side: give the shell the facilities of one system (for now, the dock of macOS). */
+/** Driver side: give the shell the facilities of one system (the dock of macOS, the media permissions). */
 export function playSystem(os: StandinOs): void {
   (app as { dock: unknown }).dock = os === 'darwin' ? new Dock() : undefined;
+  playMediaAccess(os);
 }
 
 onReset(() => playSystem('linux'));

@@ -2,6 +2,7 @@ import { app } from './app';
 import { BrowserWindow } from './browser-window';
 import { BRIDGE_WORLD, runBridgesInPage } from './bridge-runner';
 import { connectionsDriver } from './connections';
+import { displayMediaDriver } from './display-media';
 import { playSystem, type StandinOs } from './dock';
 import { downloadsSurfaceDriver } from './downloads-surface';
 import { pageDebuggingDriver } from './page-debugging';
@@ -10,7 +11,9 @@ import { editingDriver } from './editing';
 import { menuDriver } from './menu';
 import { findInPageDriver } from './find-in-page';
 import { pageEventsDriver } from './page-events';
+import { mediaAccessDriver } from './media-access';
 import { imageSource } from './native-image';
+import { powerMonitorDriver } from './power-monitor';
 import { liveUtilityProcesses } from './utility-process';
 import { receiveHeaders, requestScheme } from './network';
 import { rendererFor } from './renderer';
@@ -106,6 +109,10 @@ export const driver = {
   ...pageDebuggingDriver,
   /** The session's reporting request hooks: headers sent, request completed. */
   ...requestEventsDriver,
+  /** A page asks for display media; the system reports power events and idle time; media permissions. */
+  ...displayMediaDriver,
+  ...powerMonitorDriver,
+  ...mediaAccessDriver,
 };
 
 export type Driver = typeof driver;

@@ -1,12 +1,15 @@
 // The in-memory shell: the part of Electron's API the application uses, as one coherent stand-in.
 import { app } from './app';
 import { BrowserWindow, View, WebContentsView } from './browser-window';
-import { autoUpdater, powerMonitor } from './crash-client-surface';
+import { autoUpdater } from './crash-client-surface';
 import { crashReporter } from './crash-reporter';
+import { desktopCapturer } from './desktop-capturer';
+import './display-media';
 import { driver } from './driver';
 import { ipcMain } from './ipc';
 import { Menu, MenuItem } from './menu';
 import { nativeImage } from './native-image';
+import { powerMonitor } from './power-monitor';
 import { contextBridge, ipcRenderer } from './renderer';
 import { session } from './session';
 import { Tray } from './tray';
@@ -31,6 +34,7 @@ export {
   clipboard,
   contextBridge,
   crashReporter,
+  desktopCapturer,
   dialog,
   ipcMain,
   ipcRenderer,

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
+import { cloneForIpc } from './ipc-clone';
 import { onReset } from './state';
 import type { WebContents, WebFrameMain } from './web-contents';
 
@@ -7,7 +8,7 @@ type InvokeHandler = (event: Electron.IpcMainInvokeEvent, ...args: any[]) => unk
 
 /** Messages cross the channel as structured clones, like the real shell's. */
 function cloneArgs(args: unknown[]): unknown[] {
-  return args.map((value) => structuredClone(value));
+  return args.map((value) => cloneForIpc(value));
 }
 
 function preventable() {
@@ -92,7 +93,7 @@ export class RendererIpc
     const event = eventFor(this.webContents, this.frame);
     ipcMain.emit(channel, event, ...cloneArgs(args));
     // A listener that never sets the value leaves a real page blocked; here it reads as undefined.
-    return event.returnValue === undefined ? undefined : structuredClone(event.returnValue);
+    return event.returnValue === undefined ? undefined : cloneForIpc(event.returnValue);
   }
 
   async invoke(channel: string, ...args: any[]): Promise<any> {
@@ -102,7 +103,7 @@ export class RendererIpc
     if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
     try {
       const result = await handler(eventFor(this.webContents, this.frame) as unknown as Electron.IpcMainInvokeEvent, ...cloned);
-      return structuredClone(result);
+      return cloneForIpc(result);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       throw new Error(`Error invoking remote method '${channel}': ${error instanceof Error ? error.name : 'Error'}: ${message}`);

@@ -72,6 +72,11 @@ export class NativeImage
   isTemplateImage(): boolean {
     return this.template;
   }
+
+  /** The same picture in a new object, as an image that crossed the message channel. */
+  copy(): NativeImage {
+    return new NativeImage(this.png ? Buffer.from(this.png) : null, this.scaleFactors);
+  }
 }
 
 function createFromPath(path: string): NativeImage {

@@ -1,28 +1,36 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
+import { BrowserWindow } from './browser-window';
 import { onReset, state } from './state';
 import { defaultSession } from './session';
 
+// lib/browser/api/dialog.ts: the first argument is the parent only when it is a BrowserWindow; anything
+// else is taken as the options.
+function windowAndOptions<O>(windowOrOptions: unknown, maybeOptions: O | undefined): [BrowserWindow | null, O] {
+  const isWindow = windowOrOptions instanceof BrowserWindow;
+  return [isWindow ? windowOrOptions : null, (windowOrOptions && !isWindow ? windowOrOptions : maybeOptions) as O];
+}
+
 export const dialog = {
   async showOpenDialog(windowOrOptions: unknown, maybeOptions?: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue> {
-    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'open', window, options });
     const answer = state().openDialogAnswers.shift() ?? null;
     return answer ? { canceled: false, filePaths: answer } : { canceled: true, filePaths: [] };
   },
   async showSaveDialog(windowOrOptions: unknown, maybeOptions?: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue> {
-    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'save', window, options });
     const answer = state().saveDialogAnswers.shift() ?? null;
     return answer ? { canceled: false, filePath: answer } : { canceled: true, filePath: '' };
   },
   async showMessageBox(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {
-    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'message', window, options });
     return { response: state().messageBoxAnswers.shift() ?? 0, checkboxChecked: false };
   },
   showMessageBoxSync(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxSyncOptions): number {
-    const [window, options] = maybeOptions === undefined ? [null, windowOrOptions] : [windowOrOptions, maybeOptions];
+    const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'message-sync', window, options });
     return state().messageBoxAnswers.shift() ?? 0;
   },
@@ -85,7 +93,7 @@ export interface DisplaySpec {
   scaleFactor?: number;
 }
 
-class Screen extends EventEmitter implements Pick<Electron.Screen, 'getAllDisplays' | 'getPrimaryDisplay' | 'getDisplayMatching' | 'getCursorScreenPoint'> {
+class Screen extends EventEmitter implements Pick<Electron.Screen, 'getAllDisplays' | 'getPrimaryDisplay' | 'getDisplayMatching' | 'getCursorScreenPoint' | 'getDisplayNearestPoint'> {
   displays: Electron.Display[] = [display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1)];
 
   getAllDisplays(): Electron.Display[] {
@@ -115,6 +123,16 @@ class Screen extends EventEmitter implements Pick<Electron.Screen, 'getAllDispla
 
   getCursorScreenPoint(): Electron.Point {
     return { x: 0, y: 0 };
+  }
+
+  getDisplayNearestPoint(point: Electron.Point): Electron.Display {
+    const distance = (d: Electron.Display) => {
+      const dx = Math.max(d.bounds.x - point.x, 0, point.x - (d.bounds.x + d.bounds.width - 1));
+      const dy = Math.max(d.bounds.y - point.y, 0, point.y - (d.bounds.y + d.bounds.height - 1));
+      return dx * dx + dy * dy;
+    };
+    const nearest = [...this.displays].sort((a, b) => distance(a) - distance(b))[0];
+    return nearest ? { ...nearest } : this.getPrimaryDisplay();
   }
 
   /** Driver side: replace the displays, emitting the events of the real shell. */

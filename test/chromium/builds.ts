@@ -2,7 +2,7 @@
 // folder of its own so tests never depend on, or disturb, dist/.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, isAbsolute, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -31,14 +31,15 @@ export async function builtPage(name: string, stem = 'index'): Promise<{ file: s
   return { ...page, url: pathToFileURL(page.file).href };
 }
 
-/** The bundled text of the bridge `src/main/bridges/<name>.ts`. */
+/** The bundled text of the bridge `src/main/bridges/<name>.ts`, or of a test's own bridge by its absolute path. */
 export function bridgeSource(name: string): Promise<string> {
   let built = bridges.get(name);
   if (!built) {
     built = (async () => {
       const { buildBridge } = (await import(pathToFileURL(join(root, 'scripts/build.mjs')).href)) as AppBuild;
-      const outfile = join(out, 'main', `${name}.cjs`);
-      await buildBridge(join(root, 'src/main/bridges', `${name}.ts`), outfile);
+      const entry = isAbsolute(name) ? name : join(root, 'src/main/bridges', `${name}.ts`);
+      const outfile = join(out, 'main', `${basename(entry, '.ts')}.cjs`);
+      await buildBridge(entry, outfile);
       return readFileSync(outfile, 'utf8');
     })();
     bridges.set(name, built);

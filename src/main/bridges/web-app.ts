@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { encrypt } from '../../node/encryption/encrypt';
 import { handedTempFolder, resolveTempFolder } from '../../node/paths/temp-folder';
 import { createMirevoNative } from './web-app/mirevo-native';
+import { installVideoSdkBridge } from './web-app/video-sdk';
 
 const world = globalThis as unknown as Record<string, unknown> & { top?: unknown; location?: { href: string } };
 
@@ -19,4 +20,7 @@ const native = createMirevoNative({
   encrypt,
 });
 
-if (native) world.MirevoNative = native;
+if (native) {
+  installVideoSdkBridge();
+  world.MirevoNative = native;
+}

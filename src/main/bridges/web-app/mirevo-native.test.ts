@@ -15,7 +15,7 @@ import { mainContentPreferences } from '../../core/windows/main-window';
 import { handedTempFolder, resolveTempFolder } from '../../../node/paths/temp-folder';
 import { createIpcFacade } from './ipc-facade';
 import { createMirevoNative, type BridgeEnvironment, type MirevoNative } from './mirevo-native';
-import { videoSdkCalls } from './video-sdk';
+import type { VideoSdkPage } from './video-sdk';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pageReports: { message: unknown; options: unknown }[] = [];
@@ -53,7 +53,6 @@ beforeEach(() => {
   resetAppState();
   resetTrust();
   pageReports.length = 0;
-  videoSdkCalls.length = 0;
   registerEnvChannels();
   registerPathChannels();
   onSync('get-infos', () => getInfos());
@@ -135,7 +134,15 @@ describe('web application bridge', () => {
   });
 
   it('runs the video set-ups, and remote control only when asked', async () => {
-    const { native } = await bridge();
+    const videoSdkCalls: { setup: keyof VideoSdkPage; api: unknown }[] = [];
+    const record = (setup: keyof VideoSdkPage) => (api: unknown) => void videoSdkCalls.push({ setup, api });
+    const videoSdk: VideoSdkPage = {
+      setupPowerMonitorRender: record('setupPowerMonitorRender'),
+      setupScreenSharingRender: record('setupScreenSharingRender'),
+      setupRemoteControlRender: record('setupRemoteControlRender'),
+    };
+    const { native } = await bridgeOn('https://app.mirevo.fr/accueil', { videoSdk });
+    if (!native) throw new Error('no bridge');
     const sent: string[] = [];
     onMessage('enable-jitsi-remote-control', () => void sent.push('remote'));
     const api = { id: 'meeting' };

@@ -5,7 +5,7 @@ import { isWebAppAddress } from '../../../shared/env/web-app-address';
 import { createFileManager, readDebugFile } from './file-readers';
 import { createIpcFacade } from './ipc-facade';
 import { takeReportingFront } from './reporting';
-import { videoSdkPage, type VideoSdkPage } from './video-sdk';
+import { createJitsi, videoSdkPage, type VideoSdkPage } from './video-sdk';
 
 export interface BridgeEnvironment {
   ipc: IpcRenderer;
@@ -31,18 +31,7 @@ export function createMirevoNative(env: BridgeEnvironment) {
     app: infos.app,
     os: infos.os,
     ipc: createIpcFacade(ipc),
-    jitsi: {
-      setup(api: unknown, options: { features?: unknown } = {}): void {
-        if (!api) return;
-        sdk.setupPowerMonitorRender(api);
-        sdk.setupScreenSharingRender(api);
-        const features = Array.isArray(options?.features) ? options.features : [];
-        if (features.includes('remote-control')) {
-          sdk.setupRemoteControlRender(api);
-          ipc.send('enable-jitsi-remote-control');
-        }
-      },
-    },
+    jitsi: createJitsi(ipc, sdk),
     utils: {
       encrypt(data: string | Uint8Array): string {
         try {

@@ -3,7 +3,7 @@
 import type { BrowserWindow } from 'electron';
 import type { EventEmitter } from 'node:events';
 import { appState } from '../../core/state';
-import type { VideoSdkWindow } from './sdk/video-sdk-main';
+import type { JitsiMeetWindow } from '@jitsi/electron-sdk/main';
 
 type Listener = (...args: any[]) => void;
 
@@ -16,7 +16,7 @@ export function getConferenceWindow(): BrowserWindow | null {
 // Listeners always go to the main window: it lives for the whole run, while the video window comes and goes.
 const mainEmitter = () => appState.window as unknown as EventEmitter | null;
 
-export const conferenceWindow: VideoSdkWindow = {
+export const conferenceWindow: JitsiMeetWindow = {
   get webContents() {
     return getConferenceWindow()?.webContents;
   },

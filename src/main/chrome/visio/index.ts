@@ -3,5 +3,4 @@ export { registerVisioChannels } from './visio-channels';
 export { resetVisioMainSetup, visioMainSetup, VISIO_APP_NAME } from './visio-main-setup';
 export { installVisioSeams, resetVisioSeams, visioSeams, type VisioSeams } from './visio-seams';
 export { openVisioWindow, visioContentPreferences } from './visio-window';
-export { useVideoSdkLoader, type VideoSdkLoader } from './sdk/load-video-sdk';
-export { videoSdkMain, videoSdkMainCalls, type ScreenShareMainHook, type VideoSdkMain, type VideoSdkWindow } from './sdk/video-sdk-main';
+export { useVideoSdkLoader, type VideoSdkLoader, type VideoSdkMain } from './sdk/load-video-sdk';

@@ -2,10 +2,11 @@
 import { onMessage } from '../../core/channels/handle';
 import { conferenceWindow } from './conference-window';
 import { loadVideoSdk } from './sdk/load-video-sdk';
+import { requestRemoteControlConsent } from './sdk/remote-control-consent';
 
 export function registerVisioChannels(): void {
   onMessage('enable-jitsi-remote-control', async () => {
     const sdk = await loadVideoSdk();
-    sdk.setupRemoteControlMain(conferenceWindow);
+    sdk.setupRemoteControlMain(conferenceWindow, { requestConsent: requestRemoteControlConsent });
   });
 }

@@ -1,0 +1,28 @@
+// The main-process entry of the published video-conference SDK, as this application uses it.
+declare module '@jitsi/electron-sdk/main' {
+  import type { WebContents } from 'electron';
+
+  /** What the SDK reads of the window that holds the meeting. */
+  export interface JitsiMeetWindow {
+    readonly webContents: WebContents | undefined;
+    isDestroyed(): boolean;
+    on(event: string, listener: (...args: any[]) => void): JitsiMeetWindow;
+    once(event: string, listener: (...args: any[]) => void): JitsiMeetWindow;
+    removeListener(event: string, listener: (...args: any[]) => void): JitsiMeetWindow;
+  }
+
+  export interface ScreenShareMainHook {
+    /** Opens the SDK's floating "sharing your screen" window; a host may replace it. */
+    _createScreenShareTracker(): void;
+    cleanup(): void;
+  }
+
+  export interface RemoteControlOptions {
+    /** Asks the user whether a remote control session may start; true only when allowed. */
+    requestConsent?: ((request: { sourceId: string }) => Promise<boolean> | boolean) | false;
+  }
+
+  export function setupPowerMonitorMain(window: JitsiMeetWindow): { cleanup(): void };
+  export function setupScreenSharingMain(window: JitsiMeetWindow, identity: string, osxBundleId?: string): ScreenShareMainHook;
+  export function setupRemoteControlMain(window: JitsiMeetWindow, options?: RemoteControlOptions): { cleanup(): void };
+}
