@@ -33,6 +33,7 @@ const release = `desktop@${JSON.parse(readFileSync(join(root, 'package.json'), '
 
 // The video SDK's preload publishes through the context bridge, refused where the content has no
 // context isolation: bundled into a bridge, its `electron` is a shim that publishes into the page.
+/** @type {import('esbuild').Plugin} */
 const videoSdkShim = {
   name: 'video-sdk-electron-shim',
   setup(build) {
