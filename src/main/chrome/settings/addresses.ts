@@ -1,5 +1,6 @@
 // The maker's addresses that the settings window shows or fetches: settings of the installation.
 import type { SettingsLink } from '../../../shared/records';
+import { settingsSlot } from '../../../shared/settings-slot';
 
 export interface SettingsAddresses {
   /** The content server: release notes and the downloadable macOS edition. */
@@ -18,22 +19,14 @@ const defaults: SettingsAddresses = {
   contactEmail: 'contact@mirevo.fr',
 };
 
-let current: SettingsAddresses = defaults;
+const slot = settingsSlot<SettingsAddresses>(() => defaults);
 
-export function settingsAddresses(): SettingsAddresses {
-  return current;
-}
+export const settingsAddresses = slot.get;
+export const configureSettingsAddresses = slot.configure;
+export const resetSettingsAddresses = slot.reset;
 
-export function configureSettingsAddresses(overrides: Partial<SettingsAddresses>): void {
-  current = { ...current, ...overrides };
-}
-
-export function resetSettingsAddresses(): void {
-  current = defaults;
-}
-
-export const changelogUrl = () => new URL('/public/releases/changelog.yml', current.contentServerOrigin).href;
-export const desktopDownloadUrl = () => new URL('/public/releases/mirevo-pro.dmg', current.contentServerOrigin).href;
+export const changelogUrl = () => new URL('/public/releases/changelog.yml', slot.get().contentServerOrigin).href;
+export const desktopDownloadUrl = () => new URL('/public/releases/mirevo-pro.dmg', slot.get().contentServerOrigin).href;
 
 /** The site's host as people say it: without its "www.". */
 function domainName(address: string): string {
@@ -46,7 +39,7 @@ interface SettingsLinkEntry extends SettingsLink {
 
 /** In the order the about panel lists them; the addresses never leave the main process. */
 export function settingsLinks(): SettingsLinkEntry[] {
-  const { productSite, makerSite, privacySite, contactEmail } = current;
+  const { productSite, makerSite, privacySite, contactEmail } = slot.get();
   return [
     { id: 'mirevo-pro', label: 'Site web Mirevo Pro', address: productSite },
     { id: 'mirevo', label: `Site web ${domainName(makerSite)}`, address: makerSite },

@@ -1,5 +1,6 @@
 // The product's store identities and the store services' addresses, fixed in the build; tests and
 // deployments override some of them.
+import { settingsSlot } from '../../../../shared/settings-slot';
 export interface StoreSettings {
   /** Windows Update client web service (the Microsoft Store delivery service). */
   windowsUpdateServiceUrl: string;
@@ -30,16 +31,8 @@ export const defaultStoreSettings: StoreSettings = {
   requestTimeoutMs: 15_000,
 };
 
-let current: StoreSettings = defaultStoreSettings;
+const slot = settingsSlot<StoreSettings>(() => defaultStoreSettings);
 
-export function getStoreSettings(): StoreSettings {
-  return current;
-}
-
-export function configureStoreSettings(overrides: Partial<StoreSettings>): void {
-  current = { ...current, ...overrides };
-}
-
-export function resetStoreSettings(): void {
-  current = defaultStoreSettings;
-}
+export const getStoreSettings = slot.get;
+export const configureStoreSettings = slot.configure;
+export const resetStoreSettings = slot.reset;
