@@ -2,15 +2,20 @@
 // their ipcRenderer reaches this process's ipcMain through a page binding (one-way and invoke) and
 // a loopback endpoint (synchronous messages, and what a page sends while it goes away), and what
 // the main process sends to the contents reaches their listeners.
+// As the shell: scripts run in the top frame (and devtools) unless the contents run preloads in
+// sub-frames; a sandboxed contents' scripts reach only electron, events, timers and url, an
+// unsandboxed one's reach Node's built-ins (answered in this process); context isolation is the
+// contents' own. Cross-site sub-frames live in processes of their own (site isolation), reached
+// through the page's auto-attached child targets.
 // Where it differs from the shell: the bridges' world takes the frame's address as its origin (the
-// shell gives it the document's, opaque in a sandboxed frame); sub-frames must stay in the page's
-// process (launch without site isolation); an iframe's first empty document runs the scripts too.
+// shell gives it the document's, opaque in a sandboxed frame); an iframe's first empty document runs the scripts too.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bridgeWorld, mainWorldHalf, type PageSideConfig } from './bridge-page-side';
 import { RendererIpc } from './ipc';
 import { NativeImage } from './native-image';
+import { nodeBuiltins, nodeCalls, type NodeCall } from './node-calls';
 import { WebFrameMain, type WebContents } from './web-contents';
 
 /** What the runner needs of a page's debugging session (a playwright-core CDPSession fits). */
@@ -23,8 +28,6 @@ export interface CdpSessionLike {
 export interface BridgeScriptSource {
   /** A CommonJS bundle, as the build writes bridges. */
   source: string;
-  /** Frame scripts run in every frame; a window's bridge only in its top frame. */
-  allFrames?: boolean;
 }
 
 export interface BridgePageOptions {
@@ -32,8 +35,6 @@ export interface BridgePageOptions {
   scripts: BridgeScriptSource[];
   /** The renderer's extra start arguments; by default the contents' own. */
   argv?: string[];
-  /** Bridges run in a world of their own unless this is false, as with the shell's option. */
-  contextIsolation?: boolean;
 }
 
 export interface BridgePage {
@@ -113,14 +114,15 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 function pageSource(config: PageSideConfig, scripts: BridgeScriptSource[]): string {
   const runs = scripts
-    .map((script) => `{ allFrames: ${script.allFrames === true}, run: function (require, module, exports, process) {\n${script.source}\n} }`)
+    .map((script) => `{ run: function (require, module, exports, process, Buffer) { var global = globalThis;\n${script.source}\n} }`)
     .join(',\n');
   return `(${bridgeWorld.toString()})(${JSON.stringify(config)}, [${runs}]);`;
 }
 
 export async function runBridgesInPage(session: CdpSessionLike, options: BridgePageOptions): Promise<BridgePage> {
   const { contents } = options;
-  const isolation = options.contextIsolation !== false;
+  const isolation = contents.contextIsolated;
+  const node = nodeCalls();
   const binding = `__mrvoStandinIpc_${randomUUID().replace(/-/g, '')}`;
   const receiveKey = `mrvo.standin.receive.${randomUUID()}`;
 
@@ -231,6 +233,12 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
       return;
     }
     try {
+      if (request.url === '/node') {
+        if (contents.sandboxed) throw new Error("A sandboxed renderer has no Node built-ins");
+        const answer = node.answer(decode(await readBody(request)) as NodeCall);
+        response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(encode(answer));
+        return;
+      }
       const message = decode(await readBody(request)) as PageMessage;
       const answer = await handle(message, null);
       response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(encode(answer ?? null));
@@ -283,7 +291,17 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   await session.send('Runtime.addBinding', isolation ? { name: binding, executionContextName: BRIDGE_WORLD } : { name: binding });
 
   const events = { expose: `mrvo-standin-expose-${randomUUID()}`, call: `mrvo-standin-call-${randomUUID()}`, back: `mrvo-standin-back-${randomUUID()}`, callback: `mrvo-standin-callback-${randomUUID()}` };
-  const config: PageSideConfig = { binding, endpoint, receiveKey, argv: options.argv ?? contents.additionalArguments, contextIsolation: isolation, events };
+  const config: PageSideConfig = {
+    binding,
+    endpoint,
+    receiveKey,
+    argv: options.argv ?? contents.additionalArguments,
+    contextIsolation: isolation,
+    sandboxed: contents.sandboxed,
+    subFrames: contents.nodeIntegrationInSubFrames,
+    builtinModules: nodeBuiltins,
+    events,
+  };
   const scriptIds: string[] = [];
   if (isolation) {
     // The page's half goes first, so it listens before any bridge publishes.

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { isAbsolute } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Electron from 'electron';
 import { cloneArgs, preventable, type RendererIpc } from './ipc';
@@ -49,6 +50,11 @@ export interface WebContentsOptions {
   preload?: string;
   additionalArguments?: string[];
   partition?: string;
+  nodeIntegration?: boolean;
+  nodeIntegrationInWorker?: boolean;
+  nodeIntegrationInSubFrames?: boolean;
+  sandbox?: boolean;
+  contextIsolation?: boolean;
 }
 
 type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
@@ -89,6 +95,10 @@ export class WebContents
   readonly sent: { channel: string; args: unknown[] }[] = [];
   readonly preload: string | undefined;
   readonly additionalArguments: string[];
+  /** As web_contents_preferences.cc: sandboxed unless asked otherwise or Node is integrated. */
+  readonly sandboxed: boolean;
+  readonly contextIsolated: boolean;
+  readonly nodeIntegrationInSubFrames: boolean;
   windowOpenHandler: WindowOpenHandler | null = null;
   javaScriptHandler: ((code: string, userGesture: boolean) => unknown) | null = null;
   /** Runs a script in an isolated world of the top frame (999: the bridges' world). */
@@ -114,9 +124,31 @@ export class WebContents
     this.session = options.session ?? defaultSession();
     this.preload = options.preload;
     this.additionalArguments = options.additionalArguments ?? [];
+    this.sandboxed = options.sandbox ?? !(options.nodeIntegration === true || options.nodeIntegrationInWorker === true);
+    this.contextIsolated = options.contextIsolation ?? true;
+    this.nodeIntegrationInSubFrames = options.nodeIntegrationInSubFrames === true;
     this.mainFrame = new WebFrameMain(this, '', null);
     this.userAgent = state().userAgentFallback;
     all.set(this.id, this);
+  }
+
+  /** Whether the shell's renderer runs preloads in that frame (electron_renderer_client.cc, DidCreateScriptContext). */
+  runsPreloadsIn(frame: { top: boolean; url: string }): boolean {
+    return frame.top || this.nodeIntegrationInSubFrames || frame.url.startsWith('devtools:');
+  }
+
+  /**
+   * The preload paths a frame of these contents runs, in the shell's order (rpc-server.ts,
+   * getPreloadScriptsFromEvent): the session's "frame" scripts, then the contents' own; relative paths are dropped.
+   */
+  preloadsFor(frame: WebFrameMain): string[] {
+    if (!this.runsPreloadsIn({ top: frame.parent === null, url: frame.url })) return [];
+    const paths = this.session
+      .getPreloadScripts()
+      .filter((script) => script.type === 'frame')
+      .map((script) => script.filePath);
+    if (this.preload) paths.push(this.preload);
+    return paths.filter((path) => isAbsolute(path));
   }
 
   static getAllWebContents(): WebContents[] {

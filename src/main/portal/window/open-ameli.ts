@@ -56,6 +56,8 @@ function contentPreferences(tag: string): WebPreferences {
   return {
     contextIsolation: true,
     nodeIntegration: false,
+    // The frame script reaches the portal's sub-frames this way; the portal bridge stands down in them.
+    nodeIntegrationInSubFrames: true,
     sandbox: false,
     webSecurity: true,
     enableBlinkFeatures: 'WebAssemblyCSP',
