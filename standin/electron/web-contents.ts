@@ -252,16 +252,22 @@ export class WebContents
     });
   }
 
+  /** Messages and scripts reach the page over one channel, so a script runs after what was sent before it. */
   executeJavaScript(code: string, userGesture = false): Promise<any> {
-    if (!this.javaScriptHandler) return Promise.resolve(undefined);
-    try {
-      return Promise.resolve(this.javaScriptHandler(code, userGesture));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return new Promise((resolve, reject) => {
+      queueMicrotask(() => {
+        if (!this.javaScriptHandler) return resolve(undefined);
+        try {
+          resolve(this.javaScriptHandler(code, userGesture));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
   }
 
   async executeJavaScriptInIsolatedWorld(worldId: number, scripts: Electron.WebSource[], userGesture = false): Promise<any> {
+    await Promise.resolve();
     const handler = this.isolatedWorldHandler;
     if (!handler) return undefined;
     let result: unknown;
