@@ -37,10 +37,19 @@ function membersOf(value: object): string[] {
   return [...names];
 }
 
+const copyable = (value: unknown) => {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 function shapeOf(value: unknown, depth: number): Remote {
   if (typeof value === 'function') return { t: 'fn' };
   if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return { t: 'val', v: value };
-  if (depth <= 0 || Array.isArray(value)) return { t: 'val', v: isPlain(value) ? value : undefined };
+  if (depth <= 0 || Array.isArray(value)) return { t: 'val', v: isPlain(value) && copyable(value) ? value : undefined };
   const members: Record<string, Remote> = {};
   for (const name of membersOf(value)) {
     try {
