@@ -36,6 +36,21 @@ describe('synchronous replies (returnValue is a setter that sends at once)', () 
 });
 
 describe('one channel to the page', () => {
+  it('sends to the top frame only, and replies to the frame that sent', async () => {
+    const contents = await page();
+    const sub = shell.frame(contents as never, 'https://ads.example.test/');
+    const top = shell.renderer(contents as never);
+    const framed = shell.renderer(contents as never, sub);
+    const heard: string[] = [];
+    top.on('news', (_event, value: string) => heard.push(`top ${value}`));
+    framed.on('news', (_event, value: string) => heard.push(`sub ${value}`));
+    ipcMain.on('ask', (event) => event.reply('news', 'reply'));
+    contents.send('news', 'push');
+    framed.send('ask');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual(['top push', 'sub reply']);
+  });
+
   it('runs a script after the messages sent before it', async () => {
     const contents = await page();
     const seen: string[] = [];
@@ -59,10 +74,16 @@ describe('preloads by frame', () => {
     const window = new BrowserWindow({ show: false, webPreferences: { preload: '/app/bridge.cjs', ...preferences } });
     window.webContents.session.registerPreloadScript({ id: 'frame', type: 'frame', filePath: '/app/frame.cjs' });
     window.webContents.session.registerPreloadScript({ id: 'worker', type: 'service-worker', filePath: '/app/worker.cjs' });
-    window.webContents.session.registerPreloadScript({ id: 'relative', type: 'frame', filePath: 'relative.cjs' });
     const contents = window.webContents as unknown as Parameters<typeof shell.frame>[0];
     const target = frame === 'top' ? contents.mainFrame : shell.frame(contents, 'https://ads.example.test/');
     expect(contents.preloadsFor(target)).toEqual(expected);
+  });
+
+  it('refuses a second script of one id and a relative path, as the session does', () => {
+    const session = new BrowserWindow({ show: false }).webContents.session;
+    session.registerPreloadScript({ id: 'frame', type: 'frame', filePath: '/app/frame.cjs' });
+    expect(() => session.registerPreloadScript({ id: 'frame', type: 'frame', filePath: '/app/other.cjs' })).toThrow("Cannot register preload script with existing ID 'frame'");
+    expect(() => session.registerPreloadScript({ type: 'frame', filePath: 'relative.cjs' })).toThrow('Preload script must have absolute path: relative.cjs');
   });
 
   it.each([

@@ -58,7 +58,8 @@ function eventFor(sender: WebContents, frame: WebFrameMain) {
     processId: frame.processId,
     ports: [],
     type: 'frame' as const,
-    reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
+    // As the shell (addReplyToEvent): the reply goes to the frame that sent, not the whole page.
+    reply: (channel: string, ...args: unknown[]) => sender.sendToFrame(frame, channel, args),
   };
 }
 

@@ -243,12 +243,19 @@ export class WebContents
     if (this.url) void this.loadURL(this.url).catch(() => undefined);
   }
 
+  /** As the shell's `send`, which is `mainFrame.send`: sub-frames never hear it. */
   send(channel: string, ...args: any[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args: cloneArgs(args) });
+    this.sendToFrame(this.mainFrame, channel, args);
+  }
+
+  /** What `event.reply` and a frame's `send` do: only that frame's renderers hear it. */
+  sendToFrame(frame: WebFrameMain, channel: string, args: unknown[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
     const cloned = cloneArgs(args);
-    this.sent.push({ channel, args: cloned });
     queueMicrotask(() => {
-      for (const renderer of this.renderers) renderer.deliver(channel, cloned);
+      for (const renderer of this.renderers) if (renderer.frame === frame) renderer.deliver(channel, cloned);
     });
   }
 
