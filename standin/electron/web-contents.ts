@@ -173,6 +173,8 @@ export class WebContents
       this.loading = true;
       queueMicrotask(() => {
         if (this.pendingLoad !== load) return;
+        // As electron_api_web_contents.cc LoadURL: an address that does not parse fails at once.
+        if (!URL.canParse(url)) return this.settle(load, { errorCode: -300, errorDescription: 'ERR_INVALID_URL' });
         this.emit('did-start-loading');
         this.emit('did-start-navigation', { ...preventable(), url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame });
         const outcome = state().loadOutcome(url, this.id);
