@@ -16,6 +16,9 @@ export interface PageSideConfig {
   subFrames: boolean;
   /** Names of Node's built-in modules, reached in the runner's process when unsandboxed. */
   builtinModules: string[];
+  /** What an unsandboxed preload's `process` holds of the runner's own, and the calls it answers there. */
+  process: { versions: Record<string, string> } & Record<string, unknown>;
+  processCalls: string[];
   /** DOM event names shared by the two worlds of the context bridge. */
   events: { expose: string; call: string; back: string; callback: string };
 }
@@ -330,7 +333,7 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
       return item;
     }) as { ok: boolean; value?: unknown; remote?: Remote; error?: { message: string; code?: string; name?: string } };
     if (!answer.ok) throw Object.assign(new Error(answer.error?.message ?? 'Node call failed'), { code: answer.error?.code, name: answer.error?.name ?? 'Error' });
-    return answer.remote ? buildRemote(answer.remote, request.module as string, []) : answer.value;
+    return answer.remote ? buildRemote(answer.remote, request.module as string, request.op === 'describe' ? ((request.path as string[] | undefined) ?? []) : []) : answer.value;
   };
   const buildRemote = (shape: Remote, module: string, path: string[], handle?: number): unknown => {
     if (shape.t === 'val') return shape.v;
@@ -340,11 +343,30 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
     for (const [name, member] of Object.entries(shape.members)) target[name] = buildRemote(member, module, shape.handle === undefined ? [...path, name] : [name], own);
     return target;
   };
+  // A module is asked for member by member, when used: requiring one costs nothing, as in Node.
   const nodeModules = new Map<string, unknown>();
   const nodeModule = (name: string) => {
     const bare = name.startsWith('node:') ? name.slice(5) : name;
-    if (!nodeModules.has(bare)) nodeModules.set(bare, nodeCall({ op: 'describe', module: bare }));
-    return nodeModules.get(bare);
+    if (nodeModules.has(bare)) return nodeModules.get(bare);
+    const members = new Map<string, unknown>();
+    let whole: Record<string, unknown> | null = null;
+    const all = () => (whole ??= nodeCall({ op: 'describe', module: bare }) as Record<string, unknown>);
+    const proxy = new Proxy({} as Record<string, unknown>, {
+      get(_target, key) {
+        if (typeof key !== 'string' || key === 'then') return undefined;
+        if (whole) return whole[key];
+        if (!members.has(key)) members.set(key, nodeCall({ op: 'describe', module: bare, path: [key] }));
+        return members.get(key);
+      },
+      has: (_target, key) => typeof key === 'string' && key in all(),
+      ownKeys: () => Reflect.ownKeys(all()),
+      getOwnPropertyDescriptor: (_target, key) => {
+        const descriptor = Reflect.getOwnPropertyDescriptor(all(), key);
+        return descriptor ? { ...descriptor, configurable: true } : undefined;
+      },
+    });
+    nodeModules.set(bare, proxy);
+    return proxy;
   };
 
   // --- what the sandbox lets a preload require (lib/sandboxed_renderer/init.ts)
@@ -395,14 +417,16 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
         isMainFrame: isTop,
         versions,
       })
-    : Object.assign(nodeModule('process') as Record<string, unknown>, {
+    : {
+        ...config.process,
         argv: ['/usr/lib/mirevo/mirevo', ...config.argv],
         type: 'renderer',
         contextIsolated: config.contextIsolation,
         sandboxed: false,
         isMainFrame: isTop,
-        versions: { ...((nodeModule('process') as { versions?: object }).versions ?? {}), ...versions },
-      });
+        versions: { ...config.process.versions, ...versions },
+        ...Object.fromEntries(config.processCalls.map((name) => [name, (...args: unknown[]) => nodeCall({ op: 'call', module: 'process', path: [name], args })])),
+      };
   const require = (name: string) => {
     if (name === 'electron' || name === 'electron/renderer' || name === 'electron/common') return electron;
     const bare = name.startsWith('node:') ? name.slice(5) : name;
@@ -410,6 +434,9 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
       if (bare in sandboxModules) return sandboxModules[bare];
       throw new Error(`module not found: ${name}`);
     }
+    // What lives in the page's own thread stays there: emitters, timers, addresses and bytes.
+    if (bare in sandboxModules) return sandboxModules[bare];
+    if (bare === 'buffer') return { Buffer: PageBuffer };
     if (bare !== 'process' && config.builtinModules.includes(bare)) return nodeModule(bare);
     if (bare === 'process') return process;
     throw new Error(`Cannot find module '${name}'`);

@@ -16,7 +16,7 @@ import { bridgeWorld, mainWorldHalf, type PageSideConfig } from './bridge-page-s
 import { RendererIpc } from './ipc';
 import { followChildTargets } from './child-targets';
 import { NativeImage } from './native-image';
-import { nodeBuiltins, nodeCalls, type NodeCall } from './node-calls';
+import { nodeBuiltins, nodeCalls, processSnapshot, PROCESS_CALLS, type NodeCall } from './node-calls';
 import { WebFrameMain, type WebContents } from './web-contents';
 
 /** What the runner needs of a page's debugging session (a playwright-core CDPSession fits). */
@@ -275,6 +275,8 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
     sandboxed: contents.sandboxed,
     subFrames: contents.nodeIntegrationInSubFrames,
     builtinModules: nodeBuiltins,
+    process: contents.sandboxed ? { versions: {} } : processSnapshot(),
+    processCalls: contents.sandboxed ? [] : PROCESS_CALLS,
     events,
   };
   const sources = [

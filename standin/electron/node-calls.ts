@@ -16,7 +16,17 @@ export interface NodeCall {
 }
 
 /** What of the process a renderer's preload sees as `process` (its own argv and type are the page's). */
-const PROCESS_MEMBERS = ['env', 'platform', 'arch', 'pid', 'version', 'versions', 'execPath', 'getuid', 'getgid', 'cwd', 'uptime', 'memoryUsage', 'cpuUsage', 'hrtime'];
+const PROCESS_VALUES = ['platform', 'arch', 'pid', 'version', 'versions', 'execPath'] as const;
+export const PROCESS_CALLS = ['getuid', 'getgid', 'cwd', 'uptime', 'memoryUsage', 'cpuUsage', 'hrtime'];
+const PROCESS_MEMBERS = [...PROCESS_VALUES, ...PROCESS_CALLS];
+
+/** The plain values of the process, handed to the page at start. */
+export function processSnapshot(): { versions: Record<string, string> } & Record<string, unknown> {
+  const values: Record<string, unknown> = Object.fromEntries(PROCESS_VALUES.map((name) => [name, structuredClone(process[name])]));
+  // The runner's environment is not written into pages.
+  values.env = {};
+  return values as { versions: Record<string, string> } & Record<string, unknown>;
+}
 
 export const nodeBuiltins = builtinModules.filter((name) => !name.startsWith('_'));
 
@@ -94,7 +104,11 @@ export function nodeCalls(): NodeCalls {
   return {
     answer(call) {
       try {
-        if (call.op === 'describe') return { ok: true, remote: shapeOf(moduleOf(call.module), 2) };
+        if (call.op === 'describe') {
+          let target: unknown = moduleOf(call.module);
+          for (const name of call.path ?? []) target = (target as Record<string, unknown>)[name];
+          return { ok: true, remote: shapeOf(target, 2) };
+        }
         let owner: unknown = call.handle === undefined ? moduleOf(call.module) : handles.get(call.handle);
         const path = call.path ?? [];
         for (const name of path.slice(0, -1)) owner = (owner as Record<string, unknown>)[name];
