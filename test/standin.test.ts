@@ -39,6 +39,7 @@ describe('shell stand-in', () => {
     await expect(second).resolves.toBeUndefined();
     expect(window.webContents.getURL()).toBe('https://b.test/');
     await expect(window.loadURL('https://down.test/')).rejects.toMatchObject({ errno: -105 });
+    await expect(window.loadURL('pas une adresse')).rejects.toMatchObject({ errno: -300, code: 'ERR_INVALID_URL' });
   });
 
   it('resolves whenReady once the driver says so and keeps paths per reset', async () => {

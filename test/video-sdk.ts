@@ -8,6 +8,7 @@ import { onSync, resetRejections } from '../src/main/core/channels/handle';
 import { resetTrust, setWebAppAddressCheck, trustContents } from '../src/main/core/channels/trust';
 import { isWebAppAddress } from '../src/main/core/env/web-app-address';
 import { appState, resetAppState } from '../src/main/core/state';
+import { mainContentPreferences } from '../src/main/core/windows/main-window';
 import { shell } from './shell';
 
 const require = createRequire(import.meta.url);
@@ -54,7 +55,8 @@ export async function freshConference(): Promise<{ main: BrowserWindow; calls: S
   useVideoSdkLoader(async () => sdk);
   setWebAppAddressCheck(isWebAppAddress);
   onSync('get-infos', () => getInfos());
-  const main = new BrowserWindow({ show: false });
+  // The main window's own content settings: no context isolation, preloads in every frame.
+  const main = new BrowserWindow({ show: false, webPreferences: mainContentPreferences() });
   appState.window = main;
   await main.loadURL('https://app.mirevo.fr/accueil');
   trustContents('web-app', main.webContents);

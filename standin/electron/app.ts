@@ -161,8 +161,9 @@ class App
     this.hasLock = false;
   }
 
-  setAsDefaultProtocolClient(protocol: string): boolean {
-    state().protocolClients.push(protocol);
+  // As on Windows, where the command registered is the executable (the running one by default) and its arguments.
+  setAsDefaultProtocolClient(protocol: string, path: string = process.execPath, args: string[] = []): boolean {
+    state().protocolClients.push({ protocol, path, args: [...args] });
     return true;
   }
 

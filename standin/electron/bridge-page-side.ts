@@ -10,11 +10,20 @@ export interface PageSideConfig {
   receiveKey: string;
   argv: string[];
   contextIsolation: boolean;
+  /** A sandboxed renderer's preloads reach only electron, events, timers and url; others get Node's built-ins. */
+  sandboxed: boolean;
+  /** Whether sub-frames run the preloads too (the contents' nodeIntegrationInSubFrames). */
+  subFrames: boolean;
+  /** Names of Node's built-in modules, reached in the runner's process when unsandboxed. */
+  builtinModules: string[];
+  /** What an unsandboxed preload's `process` holds of the runner's own, and the calls it answers there. */
+  process: { versions: Record<string, string> } & Record<string, unknown>;
+  processCalls: string[];
   /** DOM event names shared by the two worlds of the context bridge. */
   events: { expose: string; call: string; back: string; callback: string };
 }
 
-export type PageScript = (require: (name: string) => unknown, module: { exports: unknown }, exports: unknown, process: unknown) => void;
+export type PageScript = (require: (name: string) => unknown, module: { exports: unknown }, exports: unknown, process: unknown, Buffer: unknown) => void;
 
 /** Runs in the page's own world when bridges are isolated: receives what `exposeInMainWorld` publishes. */
 export function mainWorldHalf(events: PageSideConfig['events']): void {
@@ -74,7 +83,7 @@ export function mainWorldHalf(events: PageSideConfig['events']): void {
 }
 
 /** Runs in the bridge's world of every frame: the renderer half of the shell, then the bridge scripts. */
-export function bridgeWorld(config: PageSideConfig, scripts: { allFrames: boolean; run: PageScript }[]): void {
+export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }[]): void {
   const world = globalThis as unknown as Record<string | symbol, unknown>;
   const binding = world[config.binding] as (payload: string) => void;
   try {
@@ -269,26 +278,178 @@ export function bridgeWorld(config: PageSideConfig, scripts: { allFrames: boolea
   };
 
   const electron = { ipcRenderer, contextBridge };
-  const process = {
-    argv: ['/usr/lib/mirevo/mirevo', ...config.argv],
-    env: {},
-    platform: 'linux',
-    type: 'renderer',
-    contextIsolated: config.contextIsolation,
-    sandboxed: true,
-    versions: { electron: '45.8.3', chrome: navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '' },
+
+  // --- a Buffer for the page (the sandbox's shim; in an unsandboxed one, what Node's calls answer)
+  class PageBuffer extends Uint8Array {
+    static override from(value: unknown, encodingOrOffset?: unknown, length?: number): PageBuffer {
+      if (typeof value === 'string') return PageBuffer.fromText(value, typeof encodingOrOffset === 'string' ? encodingOrOffset : 'utf8');
+      if (value instanceof ArrayBuffer) {
+        const offset = typeof encodingOrOffset === 'number' ? encodingOrOffset : 0;
+        return new PageBuffer(value, offset, length ?? value.byteLength - offset);
+      }
+      return new PageBuffer(value as ArrayLike<number>);
+    }
+    static alloc(size: number): PageBuffer {
+      return new PageBuffer(size);
+    }
+    static isBuffer(value: unknown): boolean {
+      return value instanceof PageBuffer;
+    }
+    static byteLength(value: string | Uint8Array, encoding?: string): number {
+      return typeof value === 'string' ? PageBuffer.fromText(value, encoding ?? 'utf8').length : value.byteLength;
+    }
+    static concat(list: Uint8Array[]): PageBuffer {
+      const joined = new PageBuffer(list.reduce((total, item) => total + item.length, 0));
+      let at = 0;
+      for (const item of list) {
+        joined.set(item, at);
+        at += item.length;
+      }
+      return joined;
+    }
+    static fromText(text: string, encoding: string): PageBuffer {
+      if (encoding === 'base64') return new PageBuffer(fromBase64(text));
+      if (encoding === 'hex') return new PageBuffer((text.match(/../g) ?? []).map((pair) => parseInt(pair, 16)));
+      if (encoding === 'latin1' || encoding === 'binary') return new PageBuffer(Array.from(text, (char) => char.charCodeAt(0) & 0xff));
+      return new PageBuffer(new TextEncoder().encode(text));
+    }
+    override toString(encoding = 'utf8'): string {
+      if (encoding === 'base64') return toBase64(this);
+      if (encoding === 'hex') return Array.from(this, (byte) => byte.toString(16).padStart(2, '0')).join('');
+      if (encoding === 'latin1' || encoding === 'binary') return Array.from(this, (byte) => String.fromCharCode(byte)).join('');
+      return new TextDecoder().decode(this);
+    }
+  }
+
+  // --- Node's built-ins of an unsandboxed renderer: called in the runner's process, synchronously
+  type Remote = { t: 'fn' } | { t: 'obj'; members: Record<string, Remote>; handle?: number } | { t: 'val'; v: unknown };
+  const nodeCall = (request: Record<string, unknown>): unknown => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${config.endpoint}/node`, false);
+    xhr.send(encode(request));
+    const answer = JSON.parse(xhr.responseText, (_key, item: unknown) => {
+      if (item && typeof item === 'object' && '$mrvoBytes' in item) return PageBuffer.from(fromBase64((item as { $mrvoBytes: string }).$mrvoBytes));
+      if (item && typeof item === 'object' && '$mrvoUndefined' in item) return undefined;
+      return item;
+    }) as { ok: boolean; value?: unknown; remote?: Remote; error?: { message: string; code?: string; name?: string } };
+    if (!answer.ok) throw Object.assign(new Error(answer.error?.message ?? 'Node call failed'), { code: answer.error?.code, name: answer.error?.name ?? 'Error' });
+    return answer.remote ? buildRemote(answer.remote, request.module as string, request.op === 'describe' ? ((request.path as string[] | undefined) ?? []) : []) : answer.value;
   };
+  const buildRemote = (shape: Remote, module: string, path: string[], handle?: number): unknown => {
+    if (shape.t === 'val') return shape.v;
+    if (shape.t === 'fn') return (...args: unknown[]) => nodeCall({ op: 'call', module, handle, path, args });
+    const target: Record<string, unknown> = shape.handle === undefined ? {} : { $mrvoHandle: shape.handle };
+    const own = shape.handle ?? handle;
+    for (const [name, member] of Object.entries(shape.members)) target[name] = buildRemote(member, module, shape.handle === undefined ? [...path, name] : [name], own);
+    return target;
+  };
+  // A module is asked for member by member, when used: requiring one costs nothing, as in Node.
+  const nodeModules = new Map<string, unknown>();
+  const nodeModule = (name: string) => {
+    const bare = name.startsWith('node:') ? name.slice(5) : name;
+    if (nodeModules.has(bare)) return nodeModules.get(bare);
+    const members = new Map<string, unknown>();
+    let whole: Record<string, unknown> | null = null;
+    const all = () => (whole ??= nodeCall({ op: 'describe', module: bare }) as Record<string, unknown>);
+    const proxy = new Proxy({} as Record<string, unknown>, {
+      get(_target, key) {
+        if (typeof key !== 'string' || key === 'then') return undefined;
+        if (whole) return whole[key];
+        if (!members.has(key)) members.set(key, nodeCall({ op: 'describe', module: bare, path: [key] }));
+        return members.get(key);
+      },
+      has: (_target, key) => typeof key === 'string' && key in all(),
+      ownKeys: () => Reflect.ownKeys(all()),
+      getOwnPropertyDescriptor: (_target, key) => {
+        const descriptor = Reflect.getOwnPropertyDescriptor(all(), key);
+        return descriptor ? { ...descriptor, configurable: true } : undefined;
+      },
+    });
+    nodeModules.set(bare, proxy);
+    return proxy;
+  };
+
+  // --- what the sandbox lets a preload require (lib/sandboxed_renderer/init.ts)
+  class PageEvents {
+    private readonly table = new Map<string | symbol, ((...args: unknown[]) => void)[]>();
+    on(name: string | symbol, listener: (...args: unknown[]) => void) {
+      this.table.set(name, [...(this.table.get(name) ?? []), listener]);
+      return this;
+    }
+    addListener(name: string | symbol, listener: (...args: unknown[]) => void) {
+      return this.on(name, listener);
+    }
+    once(name: string | symbol, listener: (...args: unknown[]) => void) {
+      const wrapped = (...args: unknown[]) => {
+        this.off(name, wrapped);
+        listener(...args);
+      };
+      return this.on(name, wrapped);
+    }
+    off(name: string | symbol, listener: (...args: unknown[]) => void) {
+      this.table.set(name, (this.table.get(name) ?? []).filter((item) => item !== listener));
+      return this;
+    }
+    removeListener(name: string | symbol, listener: (...args: unknown[]) => void) {
+      return this.off(name, listener);
+    }
+    emit(name: string | symbol, ...args: unknown[]) {
+      const list = this.table.get(name) ?? [];
+      for (const listener of list) listener(...args);
+      return list.length > 0;
+    }
+  }
+  const sandboxModules: Record<string, unknown> = {
+    events: Object.assign(PageEvents, { EventEmitter: PageEvents }),
+    timers: { setTimeout, clearTimeout, setInterval, clearInterval, setImmediate: (run: () => void) => setTimeout(run, 0), clearImmediate: clearTimeout },
+    url: { URL, URLSearchParams },
+  };
+
+  const versions = { electron: '45.8.3', chrome: navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '' };
+  const process = config.sandboxed
+    ? Object.assign(new PageEvents(), {
+        argv: ['/usr/lib/mirevo/mirevo', ...config.argv],
+        env: {},
+        platform: 'linux',
+        type: 'renderer',
+        contextIsolated: config.contextIsolation,
+        sandboxed: true,
+        isMainFrame: isTop,
+        versions,
+      })
+    : {
+        ...config.process,
+        argv: ['/usr/lib/mirevo/mirevo', ...config.argv],
+        type: 'renderer',
+        contextIsolated: config.contextIsolation,
+        sandboxed: false,
+        isMainFrame: isTop,
+        versions: { ...config.process.versions, ...versions },
+        ...Object.fromEntries(config.processCalls.map((name) => [name, (...args: unknown[]) => nodeCall({ op: 'call', module: 'process', path: [name], args })])),
+      };
   const require = (name: string) => {
-    if (name === 'electron') return electron;
+    if (name === 'electron' || name === 'electron/renderer' || name === 'electron/common') return electron;
+    const bare = name.startsWith('node:') ? name.slice(5) : name;
+    if (config.sandboxed) {
+      if (bare in sandboxModules) return sandboxModules[bare];
+      throw new Error(`module not found: ${name}`);
+    }
+    // What lives in the page's own thread stays there: emitters, timers, addresses and bytes.
+    if (bare in sandboxModules) return sandboxModules[bare];
+    if (bare === 'buffer') return { Buffer: PageBuffer };
+    if (bare !== 'process' && config.builtinModules.includes(bare)) return nodeModule(bare);
+    if (bare === 'process') return process;
     throw new Error(`Cannot find module '${name}'`);
   };
 
+  // As the shell's renderer: preloads run in the top frame and devtools, in sub-frames only when asked.
+  const isDevtools = location.protocol === 'devtools:';
+  if (!isTop && !isDevtools && !config.subFrames) return;
   post(message('hello', {}));
   for (const script of scripts) {
-    if (!script.allFrames && !isTop) continue;
     const module = { exports: {} as unknown };
     try {
-      script.run(require, module, module.exports, process);
+      script.run(require, module, module.exports, process, PageBuffer);
     } catch (error) {
       console.error('Bridge script failed:', error);
     }

@@ -21,7 +21,12 @@ let browser: Browser;
 let peer: Peer;
 beforeAll(async () => {
   browser = await launchChromium();
-  peer = await startPeer({ '/page': { headers: { 'content-type': 'text/html' }, body: '<title>Sonde</title><p>sonde</p>' } });
+  peer = await startPeer({
+    '/page': { headers: { 'content-type': 'text/html' }, body: '<title>Sonde</title><p>sonde</p>' },
+    '/framed': { headers: { 'content-type': 'text/html' }, body: '<iframe src="/inner"></iframe>' },
+    '/cross': (request) => ({ headers: { 'content-type': 'text/html' }, body: `<iframe src="http://localhost:${request.headers.host?.split(':')[1] ?? ''}/inner"></iframe>` }),
+    '/inner': { headers: { 'content-type': 'text/html' }, body: '<p>cadre</p>' },
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -70,6 +75,63 @@ describe('bridge runner', () => {
       await expect(contents.executeJavaScript('document.title')).resolves.toBe('Sonde');
       // The page's own world sees the published object, never the bridge's globals.
       expect(await page.evaluate(() => [typeof (window as unknown as { require?: unknown }).require, Object.isFrozen((window as unknown as { probe: object }).probe)])).toEqual(['undefined', true]);
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
+
+  // What a preload may require: lib/sandboxed_renderer/init.ts (sandboxed), Node's own require otherwise.
+  const requireBridge = `
+const { contextBridge } = require('electron');
+const tryRequire = (name) => { try { const value = require(name); return typeof value; } catch (error) { return error.message; } };
+const report = {
+  modules: ['events', 'timers', 'url', 'node:url', 'fs', 'node:fs', 'child_process'].map(tryRequire),
+  buffer: typeof Buffer === 'function' && Buffer.from('é').toString('base64'),
+  platform: process.platform,
+  sandboxed: process.sandboxed,
+};
+if (!process.sandboxed) report.read = require('node:fs').readFileSync(${JSON.stringify(__filename)}, 'utf8').slice(0, 6);
+contextBridge.exposeInMainWorld('report', report);`;
+
+  it.each([
+    ['a sandboxed one reaches only electron, events, timers and url', true, ['function', 'object', 'object', 'object', 'module not found: fs', 'module not found: node:fs', 'module not found: child_process'], undefined],
+    ['an unsandboxed one reaches Node built-ins, run in this process', false, ['function', 'object', 'object', 'object', 'object', 'object', 'object'], 'import'],
+  ])('gives preloads what the shell gives them: %s', async (_label, sandbox, modules, read) => {
+    const contents = new BrowserWindow({ show: false, webPreferences: { sandbox } }).webContents as unknown as WebContents;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), { contents, scripts: [{ source: requireBridge }] });
+    try {
+      await page.goto(peer.url('/page'));
+      const report = await page.evaluate(() => (window as unknown as { report: Record<string, unknown> }).report);
+      expect(report).toEqual({ modules, buffer: 'w6k=', platform: sandbox ? 'linux' : process.platform, sandboxed: sandbox, ...(read ? { read } : {}) });
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['a same-site sub-frame without nodeIntegrationInSubFrames runs none', '/framed', false, []],
+    ['a same-site sub-frame with it runs them', '/framed', true, ['sub']],
+    ['a cross-site sub-frame, in a process of its own, runs them too', '/cross', true, ['sub']],
+  ])('runs preloads in the top frame only unless asked: %s', async (_label, path, subFrames, frames) => {
+    const contents = new BrowserWindow({ show: false, webPreferences: { nodeIntegrationInSubFrames: subFrames } }).webContents as unknown as WebContents;
+    const seen: string[] = [];
+    ipcMain.on('where', (event) => seen.push(event.senderFrame?.parent === null ? 'top' : 'sub'));
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), {
+      contents,
+      scripts: [{ source: "require('electron').ipcRenderer.send('where');" }],
+    });
+    try {
+      await page.goto(peer.url(path));
+      await page.frames()[1]!.waitForLoadState('load');
+      await expect.poll(() => seen.length, { timeout: 3000 }).toBe(1 + frames.length);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(seen.sort()).toEqual(['top', ...frames].sort());
     } finally {
       await runner.close();
       await context.close();

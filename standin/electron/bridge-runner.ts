@@ -2,15 +2,21 @@
 // their ipcRenderer reaches this process's ipcMain through a page binding (one-way and invoke) and
 // a loopback endpoint (synchronous messages, and what a page sends while it goes away), and what
 // the main process sends to the contents reaches their listeners.
+// As the shell: scripts run in the top frame (and devtools) unless the contents run preloads in
+// sub-frames; a sandboxed contents' scripts reach only electron, events, timers and url, an
+// unsandboxed one's reach Node's built-ins (answered in this process); context isolation is the
+// contents' own. Cross-site sub-frames live in processes of their own (site isolation), reached
+// through the page's auto-attached child targets.
 // Where it differs from the shell: the bridges' world takes the frame's address as its origin (the
-// shell gives it the document's, opaque in a sandboxed frame); sub-frames must stay in the page's
-// process (launch without site isolation); an iframe's first empty document runs the scripts too.
+// shell gives it the document's, opaque in a sandboxed frame); an iframe's first empty document runs the scripts too.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bridgeWorld, mainWorldHalf, type PageSideConfig } from './bridge-page-side';
 import { RendererIpc } from './ipc';
+import { followChildTargets } from './child-targets';
 import { NativeImage } from './native-image';
+import { nodeBuiltins, nodeCalls, processSnapshot, PROCESS_CALLS, type NodeCall } from './node-calls';
 import { WebFrameMain, type WebContents } from './web-contents';
 
 /** What the runner needs of a page's debugging session (a playwright-core CDPSession fits). */
@@ -23,8 +29,6 @@ export interface CdpSessionLike {
 export interface BridgeScriptSource {
   /** A CommonJS bundle, as the build writes bridges. */
   source: string;
-  /** Frame scripts run in every frame; a window's bridge only in its top frame. */
-  allFrames?: boolean;
 }
 
 export interface BridgePageOptions {
@@ -32,8 +36,6 @@ export interface BridgePageOptions {
   scripts: BridgeScriptSource[];
   /** The renderer's extra start arguments; by default the contents' own. */
   argv?: string[];
-  /** Bridges run in a world of their own unless this is false, as with the shell's option. */
-  contextIsolation?: boolean;
 }
 
 export interface BridgePage {
@@ -61,13 +63,15 @@ interface PageMessage {
 }
 
 function encode(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) => {
+  // The value as it stands, before a Buffer's toJSON turns it into a list of numbers.
+  return JSON.stringify(value, function (this: Record<string, unknown>, key: string, converted: unknown) {
+    const item = key === '' ? converted : this[key];
     if (item instanceof Uint8Array) return { $mrvoBytes: Buffer.from(item).toString('base64') };
     if (item instanceof ArrayBuffer) return { $mrvoBytes: Buffer.from(item).toString('base64') };
     if (item === undefined) return { $mrvoUndefined: true };
     // A native image reaches the renderer as a native image, as through the shell's serializer.
     if (item instanceof NativeImage) return { $mrvoImage: item.isEmpty() ? null : item.toDataURL(), size: item.getSize() };
-    return item;
+    return converted;
   });
 }
 
@@ -94,8 +98,17 @@ class ChromiumRenderer extends RendererIpc {
   }
 }
 
+/** One debugging target of the page: the page itself, or the process of a cross-site sub-frame. */
+interface PageTarget {
+  session: CdpSessionLike;
+  contexts: Map<number, { frameId: string; isDefault: boolean; name: string }>;
+  listeners: [string, (params: any) => void][];
+  children: { stop(): void };
+}
+
 interface PageDocument {
   token: string;
+  target: PageTarget;
   contextId: number;
   url: string;
   renderer: ChromiumRenderer;
@@ -113,18 +126,19 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 function pageSource(config: PageSideConfig, scripts: BridgeScriptSource[]): string {
   const runs = scripts
-    .map((script) => `{ allFrames: ${script.allFrames === true}, run: function (require, module, exports, process) {\n${script.source}\n} }`)
+    .map((script) => `{ run: function (require, module, exports, process, Buffer) { var global = globalThis;\n${script.source}\n} }`)
     .join(',\n');
   return `(${bridgeWorld.toString()})(${JSON.stringify(config)}, [${runs}]);`;
 }
 
 export async function runBridgesInPage(session: CdpSessionLike, options: BridgePageOptions): Promise<BridgePage> {
   const { contents } = options;
-  const isolation = options.contextIsolation !== false;
+  const isolation = contents.contextIsolated;
+  const node = nodeCalls();
   const binding = `__mrvoStandinIpc_${randomUUID().replace(/-/g, '')}`;
   const receiveKey = `mrvo.standin.receive.${randomUUID()}`;
 
-  const contexts = new Map<number, { frameId: string; isDefault: boolean; name: string }>();
+  const targets: PageTarget[] = [];
   const frames = new Map<string, WebFrameMain>();
   const parents = new Map<string, string>();
   const documents = new Map<string, PageDocument>();
@@ -132,6 +146,7 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   const waiters: { token: string; seq: number; resolve: () => void }[] = [];
   let topDocument: PageDocument | null = null;
   let topFrameId = '';
+  let pageTarget: PageTarget | null = null;
 
   const settled = (token: string, seq: number) => (progress.get(token) ?? -1) >= seq;
   const waitFor = (token: string, seq: number): Promise<void> => {
@@ -158,8 +173,8 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
     }
   };
 
-  const evaluateIn = (contextId: number, payload: unknown) =>
-    session
+  const evaluateIn = (target: PageTarget, contextId: number, payload: unknown) =>
+    target.session
       .send('Runtime.evaluate', {
         contextId,
         expression: `globalThis[Symbol.for(${JSON.stringify(receiveKey)})](${JSON.stringify(encode(payload))})`,
@@ -182,14 +197,15 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
     return frame;
   };
 
-  const open = (message: PageMessage, contextId: number): PageDocument => {
-    const frameId = contexts.get(contextId)?.frameId ?? '';
+  const open = (message: PageMessage, target: PageTarget, contextId: number): PageDocument => {
+    const frameId = target.contexts.get(contextId)?.frameId ?? '';
     const frame = frameFor(frameId, message.url, message.top);
     const document: PageDocument = {
       token: message.token,
+      target,
       contextId,
       url: message.url,
-      renderer: new ChromiumRenderer(contents, frame, message.top ? (channel, args) => void evaluateIn(contextId, { op: 'push', channel, args }) : null),
+      renderer: new ChromiumRenderer(contents, frame, message.top ? (channel, args) => void evaluateIn(target, contextId, { op: 'push', channel, args }) : null),
     };
     documents.set(message.token, document);
     if (message.top) {
@@ -199,12 +215,12 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
     return document;
   };
 
-  const handle = async (message: PageMessage, contextId: number | null): Promise<unknown> => {
+  const handle = async (message: PageMessage, from: { target: PageTarget; contextId: number } | null): Promise<unknown> => {
     if (message.after) await waitFor(message.after.token, message.after.seq);
     await waitFor(message.token, message.seq - 1);
     try {
       if (message.op === 'hello') {
-        if (contextId !== null) open(message, contextId);
+        if (from) open(message, from.target, from.contextId);
         return undefined;
       }
       const document = documents.get(message.token);
@@ -215,8 +231,8 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
       if (message.op === 'sync') return document.renderer.sendSync(channel, ...args);
       const id = message.id;
       document.renderer.invoke(channel, ...args).then(
-        (value) => evaluateIn(document.contextId, { op: 'settle', id, ok: true, value }),
-        (error: unknown) => evaluateIn(document.contextId, { op: 'settle', id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+        (value) => evaluateIn(document.target, document.contextId, { op: 'settle', id, ok: true, value }),
+        (error: unknown) => evaluateIn(document.target, document.contextId, { op: 'settle', id, ok: false, error: error instanceof Error ? error.message : String(error) }),
       );
       return undefined;
     } finally {
@@ -231,9 +247,15 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
       return;
     }
     try {
+      if (request.url === '/node') {
+        if (contents.sandboxed) throw new Error('A sandboxed renderer has no Node built-ins');
+        const body = encode(node.answer(decode(await readBody(request)) as NodeCall));
+        response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
+        return;
+      }
       const message = decode(await readBody(request)) as PageMessage;
-      const answer = await handle(message, null);
-      response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(encode(answer ?? null));
+      const body = encode((await handle(message, null)) ?? null);
+      response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
     } catch (error) {
       console.error('Shell stand-in: a page message failed:', error);
       response.writeHead(500, cors).end(encode(null));
@@ -243,73 +265,106 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const listeners: [string, (params: any) => void][] = [
-    [
-      'Runtime.executionContextCreated',
-      ({ context }) =>
-        contexts.set(context.id, { frameId: context.auxData?.frameId ?? '', isDefault: context.auxData?.isDefault === true, name: context.name ?? '' }),
-    ],
-    [
-      'Runtime.executionContextDestroyed',
-      ({ executionContextId }) => {
-        contexts.delete(executionContextId);
-        for (const document of documents.values()) {
-          if (document.contextId === executionContextId) contents.renderers.delete(document.renderer);
-        }
-      },
-    ],
-    [
-      'Runtime.executionContextsCleared',
-      () => {
-        contexts.clear();
-        for (const document of documents.values()) contents.renderers.delete(document.renderer);
-      },
-    ],
-    ['Page.frameAttached', ({ frameId, parentFrameId }) => parentFrameId && parents.set(frameId, parentFrameId)],
-    ['Page.frameDetached', ({ frameId }) => frames.get(frameId) && (frames.get(frameId)!.detached = true)],
-    [
-      'Runtime.bindingCalled',
-      ({ name, payload, executionContextId }) => {
-        if (name !== binding) return;
-        handle(decode(payload) as PageMessage, executionContextId).catch((error: unknown) => console.error('Shell stand-in: a page message failed:', error));
-      },
-    ],
-  ];
-  for (const [event, listener] of listeners) session.on(event, listener);
-
-  await session.send('Page.enable');
-  await session.send('Runtime.enable');
-  topFrameId = ((await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
-  await session.send('Runtime.addBinding', isolation ? { name: binding, executionContextName: BRIDGE_WORLD } : { name: binding });
-
   const events = { expose: `mrvo-standin-expose-${randomUUID()}`, call: `mrvo-standin-call-${randomUUID()}`, back: `mrvo-standin-back-${randomUUID()}`, callback: `mrvo-standin-callback-${randomUUID()}` };
-  const config: PageSideConfig = { binding, endpoint, receiveKey, argv: options.argv ?? contents.additionalArguments, contextIsolation: isolation, events };
-  const scriptIds: string[] = [];
-  if (isolation) {
+  const config: PageSideConfig = {
+    binding,
+    endpoint,
+    receiveKey,
+    argv: options.argv ?? contents.additionalArguments,
+    contextIsolation: isolation,
+    sandboxed: contents.sandboxed,
+    subFrames: contents.nodeIntegrationInSubFrames,
+    builtinModules: nodeBuiltins,
+    process: contents.sandboxed ? { versions: {} } : processSnapshot(),
+    processCalls: contents.sandboxed ? [] : PROCESS_CALLS,
+    events,
+  };
+  const sources = [
     // The page's half goes first, so it listens before any bridge publishes.
-    const main = await session.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${mainWorldHalf.toString()})(${JSON.stringify(events)});` });
-    scriptIds.push(main.identifier);
-  }
-  const bridge = await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: pageSource(config, options.scripts),
-    ...(isolation ? { worldName: BRIDGE_WORLD } : {}),
-  });
-  scriptIds.push(bridge.identifier);
+    ...(isolation ? [{ source: `(${mainWorldHalf.toString()})(${JSON.stringify(events)});` }] : []),
+    { source: pageSource(config, options.scripts), ...(isolation ? { worldName: BRIDGE_WORLD } : {}) },
+  ];
 
-  // executeJavaScript runs in the top frame's own world, like the shell's.
-  contents.javaScriptHandler = async (code: string) => {
-    const context = [...contexts.entries()].find(([, item]) => item.isDefault && item.frameId === topFrameId)?.[0];
-    const result = await session.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, ...(context ? { contextId: context } : {}) });
+  const forget = (target: PageTarget, contextId: number) => {
+    for (const document of documents.values()) {
+      if (document.target === target && (contextId < 0 || document.contextId === contextId)) contents.renderers.delete(document.renderer);
+    }
+  };
+
+  /** Follows one target's documents and runs the scripts in each before its own scripts. */
+  const attach = async (targetSession: CdpSessionLike): Promise<{ target: PageTarget; scriptIds: string[] }> => {
+    const target: PageTarget = { session: targetSession, contexts: new Map(), listeners: [], children: { stop: () => undefined } };
+    targets.push(target);
+    target.listeners = [
+      [
+        'Runtime.executionContextCreated',
+        ({ context }) =>
+          target.contexts.set(context.id, { frameId: context.auxData?.frameId ?? '', isDefault: context.auxData?.isDefault === true, name: context.name ?? '' }),
+      ],
+      [
+        'Runtime.executionContextDestroyed',
+        ({ executionContextId }) => {
+          target.contexts.delete(executionContextId);
+          forget(target, executionContextId);
+        },
+      ],
+      [
+        'Runtime.executionContextsCleared',
+        () => {
+          target.contexts.clear();
+          forget(target, -1);
+        },
+      ],
+      ['Page.frameAttached', ({ frameId, parentFrameId }) => parentFrameId && parents.set(frameId, parentFrameId)],
+      ['Page.frameNavigated', ({ frame }) => frame?.parentId && parents.set(frame.id, frame.parentId)],
+      ['Page.frameDetached', ({ frameId }) => frames.get(frameId) && (frames.get(frameId)!.detached = true)],
+      [
+        'Runtime.bindingCalled',
+        ({ name, payload, executionContextId }) => {
+          if (name !== binding) return;
+          handle(decode(payload) as PageMessage, { target, contextId: executionContextId }).catch((error: unknown) => console.error('Shell stand-in: a page message failed:', error));
+        },
+      ],
+    ];
+    for (const [event, listener] of target.listeners) targetSession.on(event, listener);
+    const children = followChildTargets(targetSession, (child) => {
+      if (child.targetInfo.type !== 'iframe') {
+        void child.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        return;
+      }
+      attach(child.session)
+        .catch(() => undefined)
+        .finally(() => void child.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined));
+    });
+    target.children = children;
+    await children.start();
+    await targetSession.send('Page.enable');
+    await targetSession.send('Runtime.enable');
+    await targetSession.send('Runtime.addBinding', isolation ? { name: binding, executionContextName: BRIDGE_WORLD } : { name: binding });
+    const scriptIds: string[] = [];
+    for (const script of sources) scriptIds.push(((await targetSession.send('Page.addScriptToEvaluateOnNewDocument', script)) as { identifier: string }).identifier);
+    return { target, scriptIds };
+  };
+
+  const { target: page, scriptIds } = await attach(session);
+  pageTarget = page;
+  topFrameId = ((await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+
+  const topContext = (matches: (item: { frameId: string; isDefault: boolean; name: string }) => boolean) =>
+    [...page.contexts.entries()].find(([, item]) => item.frameId === topFrameId && matches(item))?.[0];
+  const evaluateFor = async (target: PageTarget, contextId: number | undefined, code: string) => {
+    const result = await target.session.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, ...(contextId !== undefined ? { contextId } : {}) });
     if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
     return result.result?.value;
   };
+
+  // executeJavaScript runs in the top frame's own world, like the shell's.
+  contents.javaScriptHandler = (code: string) => evaluateFor(page, topContext((item) => item.isDefault), code);
   contents.isolatedWorldHandler = async (worldId: number, code: string) => {
     if (!isolation || worldId !== BRIDGE_WORLD_ID) throw new Error(`Shell stand-in: only the bridges' world (${BRIDGE_WORLD_ID}) of an isolated page runs scripts`);
-    const context = [...contexts.entries()].find(([, item]) => item.name === BRIDGE_WORLD && item.frameId === topFrameId)?.[0];
+    const context = topContext((item) => item.name === BRIDGE_WORLD);
     if (context === undefined) throw new Error("Shell stand-in: the top frame has no bridges' world yet");
-    const result = await session.send('Runtime.evaluate', { contextId: context, expression: code, awaitPromise: true, returnByValue: true });
-    if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
-    return result.result?.value;
+    return evaluateFor(page, context, code);
   };
 
   return {
@@ -317,16 +372,20 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
     async evaluate(expression, url) {
       const document = url === undefined ? topDocument : [...documents.values()].reverse().find((item) => item.url === url);
       if (!document) throw new Error(`No document ${url ?? 'in the top frame'} has run the bridges`);
-      const result = await session.send('Runtime.evaluate', { contextId: document.contextId, expression, awaitPromise: true, returnByValue: true });
-      if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Script failed');
-      return result.result?.value;
+      return evaluateFor(document.target, document.contextId, expression);
     },
     async close() {
-      for (const [event, listener] of listeners) session.off?.(event, listener);
+      for (const target of targets) {
+        target.children.stop();
+        for (const [event, listener] of target.listeners) target.session.off?.(event, listener);
+      }
       for (const document of documents.values()) contents.renderers.delete(document.renderer);
       contents.javaScriptHandler = null;
       contents.isolatedWorldHandler = null;
-      for (const identifier of scriptIds) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
+      if (pageTarget) {
+        for (const identifier of scriptIds) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).catch(() => undefined);
+        await session.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false }).catch(() => undefined);
+      }
       await session.send('Runtime.removeBinding', { name: binding }).catch(() => undefined);
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

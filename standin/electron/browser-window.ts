@@ -8,6 +8,12 @@ import { WebContents } from './web-contents';
 
 type Rectangle = Electron.Rectangle;
 
+function pick<K extends keyof Electron.WebPreferences>(preferences: Electron.WebPreferences | undefined, keys: readonly K[]): Pick<Electron.WebPreferences, K> {
+  const picked: Partial<Electron.WebPreferences> = {};
+  for (const key of keys) if (preferences?.[key] !== undefined) picked[key] = preferences[key];
+  return picked as Pick<Electron.WebPreferences, K>;
+}
+
 function contentsFor(preferences: Electron.WebPreferences | undefined): WebContents {
   const session: Session | undefined = preferences?.session
     ? (preferences.session as unknown as Session)
@@ -18,6 +24,7 @@ function contentsFor(preferences: Electron.WebPreferences | undefined): WebConte
     ...(session ? { session } : {}),
     ...(preferences?.preload ? { preload: preferences.preload } : {}),
     ...(preferences?.additionalArguments ? { additionalArguments: preferences.additionalArguments } : {}),
+    ...pick(preferences, ['nodeIntegration', 'nodeIntegrationInWorker', 'nodeIntegrationInSubFrames', 'sandbox', 'contextIsolation'] as const),
   });
 }
 

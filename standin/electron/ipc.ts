@@ -58,9 +58,35 @@ function eventFor(sender: WebContents, frame: WebFrameMain) {
     processId: frame.processId,
     ports: [],
     type: 'frame' as const,
-    returnValue: undefined as unknown,
-    reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
+    // As the shell (addReplyToEvent): the reply goes to the frame that sent, not the whole page.
+    reply: (channel: string, ...args: unknown[]) => sender.sendToFrame(frame, channel, args),
   };
+}
+
+/** What a page gets from a synchronous message whose event was dropped unanswered (the shell's ReplyChannel). */
+export const NEVER_REPLIED = Object.freeze({ error: 'reply was never sent' });
+
+/**
+ * As in the shell (lib/browser/api/web-contents.ts, addReturnValueToEvent; reply_channel.cc): the
+ * `returnValue` setter sends the reply at once, only the first value leaves, and the getter is undefined.
+ */
+function syncEventFor(sender: WebContents, frame: WebFrameMain) {
+  const reply: { sent: boolean; value: unknown } = { sent: false, value: undefined };
+  const event = eventFor(sender, frame);
+  Object.defineProperty(event, 'returnValue', {
+    enumerable: true,
+    get: () => undefined,
+    set: (value: unknown) => {
+      if (reply.sent) return;
+      try {
+        reply.value = cloneForIpc(value);
+        reply.sent = true;
+      } catch {
+        // A value that cannot be cloned is not sent, and the reply stays open (SendReply returns false).
+      }
+    },
+  });
+  return { event, reply };
 }
 
 export type RendererListener = (event: Electron.IpcRendererEvent, ...args: any[]) => void;
@@ -90,10 +116,13 @@ export class RendererIpc
   }
 
   sendSync(channel: string, ...args: any[]): any {
-    const event = eventFor(this.webContents, this.frame);
+    const { event, reply } = syncEventFor(this.webContents, this.frame);
+    if (ipcMain.listenerCount(channel) === 0) {
+      console.warn(`WebContents #${this.webContents.id} called ipcRenderer.sendSync() with '${channel}' channel without listeners.`);
+    }
     ipcMain.emit(channel, event, ...cloneArgs(args));
-    // A listener that never sets the value leaves a real page blocked; here it reads as undefined.
-    return event.returnValue === undefined ? undefined : cloneForIpc(event.returnValue);
+    // A real page stays blocked until the unanswered event is collected, then gets the shell's error record.
+    return reply.sent ? reply.value : { ...NEVER_REPLIED };
   }
 
   async invoke(channel: string, ...args: any[]): Promise<any> {

@@ -6,6 +6,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { BRIDGE_WORLD, BRIDGE_WORLD_ID, type CdpSessionLike } from './bridge-runner';
+import { ANY_EVENT, followChildTargets } from './child-targets';
 import { preventable } from './ipc';
 import { encodeJpeg } from './jpeg';
 import { NativeImage, nativeImage } from './native-image';
@@ -34,7 +35,7 @@ const FORWARDED_EVENTS = [
   'Network.loadingFinished',
   'Runtime.consoleAPICalled',
 ];
-const ENABLE_COMMANDS: ReadonlySet<string> = new Set(['Page.enable', 'Page.disable', 'Fetch.enable', 'Fetch.disable', 'Network.enable', 'Network.disable', 'Runtime.enable', 'Runtime.disable']);
+const ENABLE_COMMANDS: ReadonlySet<string> = new Set(['Target.setAutoAttach', 'Page.enable', 'Page.disable', 'Fetch.enable', 'Fetch.disable', 'Network.enable', 'Network.disable', 'Runtime.enable', 'Runtime.disable']);
 
 // Page sizes of the shell's print settings, in inches.
 const PAGE_SIZES: Record<string, [number, number]> = {
@@ -73,6 +74,9 @@ class Debugger extends EventEmitter implements Pick<Electron.Debugger, 'attach' 
   detach(): void {
     if (!this.attached) return;
     this.attached = false;
+    for (const follower of this.following.values()) follower.stop();
+    this.following.clear();
+    this.children.clear();
     this.emit('detach', preventable(), 'target closed');
   }
 
@@ -80,16 +84,44 @@ class Debugger extends EventEmitter implements Pick<Electron.Debugger, 'attach' 
     return this.attached;
   }
 
-  async sendCommand(method: string, commandParams: any = {}, _sessionId?: string): Promise<any> {
+  async sendCommand(method: string, commandParams: any = {}, sessionId?: string): Promise<any> {
     if (!this.attached) throw new Error('No target available');
     const backing = await this.link.backing();
-    if (backing) return backing.session.send(method, commandParams);
+    let target: CdpSessionLike | undefined = backing?.session;
+    if (sessionId) {
+      target = this.children.get(sessionId);
+      if (!target) throw new Error('No session with given id');
+    }
+    if (target && method === 'Target.setAutoAttach') return this.autoAttach(target, sessionId ?? '', commandParams);
+    if (target) return target.send(method, commandParams);
     if (ENABLE_COMMANDS.has(method)) return {};
     throw new Error(`'${method}' wasn't found: no page behind this web contents`);
   }
 
-  deliver(method: string, params: unknown): void {
-    if (this.attached) this.emit('message', preventable(), method, params, '');
+  deliver(method: string, params: unknown, sessionId = ''): void {
+    if (this.attached) this.emit('message', preventable(), method, params, sessionId);
+  }
+
+  private readonly children = new Map<string, CdpSessionLike>();
+  /** By the session that asked ('' for the page itself). */
+  private readonly following = new Map<string, { start(): Promise<void>; stop(): void }>();
+
+  /** Cross-site sub-frames are targets of their own: attached children speak on flat sessions of their id. */
+  private async autoAttach(session: CdpSessionLike, key: string, params: { autoAttach?: boolean; flatten?: boolean }): Promise<object> {
+    if (params.autoAttach && params.flatten !== true) throw new Error('Only flatten mode is supported');
+    this.following.get(key)?.stop();
+    this.following.delete(key);
+    if (!params.autoAttach) return {};
+    const follower = followChildTargets(session, (child) => {
+      this.children.set(child.sessionId, child.session);
+      const forward = (method: string, eventParams: unknown) => this.deliver(method, eventParams, child.sessionId);
+      child.session.on(ANY_EVENT, forward as (params: unknown) => void);
+      child.session.on('Target.detached', () => this.children.delete(child.sessionId));
+      this.deliver('Target.attachedToTarget', { sessionId: child.sessionId, targetInfo: child.targetInfo, waitingForDebugger: child.waitingForDebugger }, key);
+    });
+    this.following.set(key, follower);
+    await follower.start();
+    return {};
   }
 }
 

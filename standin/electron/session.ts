@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import { isAbsolute } from 'node:path';
 import type Electron from 'electron';
 import { closeConnections, forgetClientCertificates } from './connections';
 import { sessionFetch } from './session-fetch';
@@ -116,8 +118,11 @@ export class Session extends EventEmitter {
     this.userAgent = state().userAgentFallback;
   }
 
+  /** As electron_api_session.cc: an id is registered once, and the path must be absolute. */
   registerPreloadScript(script: Electron.PreloadScriptRegistration): string {
-    const id = script.id ?? `preload-${this.preloadScripts.length + 1}`;
+    const id = script.id ?? `preload-${randomUUID()}`;
+    if (this.preloadScripts.some((known) => known.id === id)) throw new Error(`Cannot register preload script with existing ID '${id}'`);
+    if (!isAbsolute(script.filePath)) throw new Error(`Preload script must have absolute path: ${script.filePath}`);
     this.preloadScripts.push({ ...script, id } as Electron.PreloadScript);
     return id;
   }

@@ -47,7 +47,7 @@ export function initialState() {
     appName: 'Electron',
     userAgentFallback:
       'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) mirevo-desktop/1.0.0 Chrome/140.0.7339.133 Electron/45.8.3 Safari/537.36',
-    protocolClients: [] as string[],
+    protocolClients: [] as { protocol: string; path: string; args: string[] }[],
     aboutPanel: null as unknown,
     badgeCount: 0,
     switches: new Map<string, string>(),

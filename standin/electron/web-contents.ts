@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { isAbsolute } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Electron from 'electron';
 import { cloneArgs, preventable, type RendererIpc } from './ipc';
@@ -49,6 +50,11 @@ export interface WebContentsOptions {
   preload?: string;
   additionalArguments?: string[];
   partition?: string;
+  nodeIntegration?: boolean;
+  nodeIntegrationInWorker?: boolean;
+  nodeIntegrationInSubFrames?: boolean;
+  sandbox?: boolean;
+  contextIsolation?: boolean;
 }
 
 type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
@@ -89,6 +95,10 @@ export class WebContents
   readonly sent: { channel: string; args: unknown[] }[] = [];
   readonly preload: string | undefined;
   readonly additionalArguments: string[];
+  /** As web_contents_preferences.cc: sandboxed unless asked otherwise or Node is integrated. */
+  readonly sandboxed: boolean;
+  readonly contextIsolated: boolean;
+  readonly nodeIntegrationInSubFrames: boolean;
   windowOpenHandler: WindowOpenHandler | null = null;
   javaScriptHandler: ((code: string, userGesture: boolean) => unknown) | null = null;
   /** Runs a script in an isolated world of the top frame (999: the bridges' world). */
@@ -114,9 +124,31 @@ export class WebContents
     this.session = options.session ?? defaultSession();
     this.preload = options.preload;
     this.additionalArguments = options.additionalArguments ?? [];
+    this.sandboxed = options.sandbox ?? !(options.nodeIntegration === true || options.nodeIntegrationInWorker === true);
+    this.contextIsolated = options.contextIsolation ?? true;
+    this.nodeIntegrationInSubFrames = options.nodeIntegrationInSubFrames === true;
     this.mainFrame = new WebFrameMain(this, '', null);
     this.userAgent = state().userAgentFallback;
     all.set(this.id, this);
+  }
+
+  /** Whether the shell's renderer runs preloads in that frame (electron_renderer_client.cc, DidCreateScriptContext). */
+  runsPreloadsIn(frame: { top: boolean; url: string }): boolean {
+    return frame.top || this.nodeIntegrationInSubFrames || frame.url.startsWith('devtools:');
+  }
+
+  /**
+   * The preload paths a frame of these contents runs, in the shell's order (rpc-server.ts,
+   * getPreloadScriptsFromEvent): the session's "frame" scripts, then the contents' own; relative paths are dropped.
+   */
+  preloadsFor(frame: WebFrameMain): string[] {
+    if (!this.runsPreloadsIn({ top: frame.parent === null, url: frame.url })) return [];
+    const paths = this.session
+      .getPreloadScripts()
+      .filter((script) => script.type === 'frame')
+      .map((script) => script.filePath);
+    if (this.preload) paths.push(this.preload);
+    return paths.filter((path) => isAbsolute(path));
   }
 
   static getAllWebContents(): WebContents[] {
@@ -141,6 +173,8 @@ export class WebContents
       this.loading = true;
       queueMicrotask(() => {
         if (this.pendingLoad !== load) return;
+        // As electron_api_web_contents.cc LoadURL: an address that does not parse fails at once.
+        if (!URL.canParse(url)) return this.settle(load, { errorCode: -300, errorDescription: 'ERR_INVALID_URL' });
         this.emit('did-start-loading');
         this.emit('did-start-navigation', { ...preventable(), url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame });
         const outcome = state().loadOutcome(url, this.id);
@@ -211,25 +245,38 @@ export class WebContents
     if (this.url) void this.loadURL(this.url).catch(() => undefined);
   }
 
+  /** As the shell's `send`, which is `mainFrame.send`: sub-frames never hear it. */
   send(channel: string, ...args: any[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args: cloneArgs(args) });
+    this.sendToFrame(this.mainFrame, channel, args);
+  }
+
+  /** What `event.reply` and a frame's `send` do: only that frame's renderers hear it. */
+  sendToFrame(frame: WebFrameMain, channel: string, args: unknown[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
     const cloned = cloneArgs(args);
-    this.sent.push({ channel, args: cloned });
     queueMicrotask(() => {
-      for (const renderer of this.renderers) renderer.deliver(channel, cloned);
+      for (const renderer of this.renderers) if (renderer.frame === frame) renderer.deliver(channel, cloned);
     });
   }
 
+  /** Messages and scripts reach the page over one channel, so a script runs after what was sent before it. */
   executeJavaScript(code: string, userGesture = false): Promise<any> {
-    if (!this.javaScriptHandler) return Promise.resolve(undefined);
-    try {
-      return Promise.resolve(this.javaScriptHandler(code, userGesture));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return new Promise((resolve, reject) => {
+      queueMicrotask(() => {
+        if (!this.javaScriptHandler) return resolve(undefined);
+        try {
+          resolve(this.javaScriptHandler(code, userGesture));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
   }
 
   async executeJavaScriptInIsolatedWorld(worldId: number, scripts: Electron.WebSource[], userGesture = false): Promise<any> {
+    await Promise.resolve();
     const handler = this.isolatedWorldHandler;
     if (!handler) return undefined;
     let result: unknown;

@@ -10,11 +10,10 @@ import { bridgeSource } from './builds';
 export interface BridgePageOptions {
   /** The web contents the page acts as; its additional arguments are the renderer's. */
   contents: unknown;
-  /** Frame scripts (every frame) by their name under src/main/bridges. */
+  /** The session's frame scripts by their name under src/main/bridges (they run before the bridge). */
   frameScripts?: string[];
-  /** The window's own bridge (top frame only). */
+  /** The contents' own bridge. Both run where the contents' preferences let the shell run them. */
   bridge?: string;
-  contextIsolation?: boolean;
   argv?: string[];
 }
 
@@ -29,10 +28,8 @@ export interface ChromiumContents {
 }
 
 export async function openBridgePage(browser: Browser, options: BridgePageOptions): Promise<ChromiumContents> {
-  const scripts = [
-    ...(await Promise.all((options.frameScripts ?? []).map(async (name) => ({ source: await bridgeSource(name), allFrames: true })))),
-    ...(options.bridge ? [{ source: await bridgeSource(options.bridge), allFrames: false }] : []),
-  ];
+  const names = [...(options.frameScripts ?? []), ...(options.bridge ? [options.bridge] : [])];
+  const scripts = await Promise.all(names.map(async (name) => ({ source: await bridgeSource(name) })));
   const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -45,7 +42,6 @@ export async function openBridgePage(browser: Browser, options: BridgePageOption
     contents: options.contents as WebContents,
     scripts,
     ...(options.argv ? { argv: options.argv } : {}),
-    ...(options.contextIsolation === undefined ? {} : { contextIsolation: options.contextIsolation }),
   });
   return {
     page,

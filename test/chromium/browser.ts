@@ -20,11 +20,12 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium introuvable : installez le paquet « chromium » ou indiquez son chemin dans MRVO_CHROMIUM');
 }
 
-// Sub-frames stay in their page's process, where the bridge runner's scripts reach them.
-const SAME_PROCESS_FRAMES = ['--disable-site-isolation-trials', '--disable-features=IsolateSandboxedIframes'];
+// As the shell, which forces site isolation: cross-site sub-frames get processes of their own.
+const SITE_ISOLATION = ['--site-per-process'];
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs`: more switches, such as host-resolver rules that give a test peer a real host name. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   // Chromium refuses its sandbox to root; everyone else keeps it.
   const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...SAME_PROCESS_FRAMES, ...(runningAsRoot ? ['--no-sandbox'] : [])] });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...SITE_ISOLATION, ...extraArgs, ...(runningAsRoot ? ['--no-sandbox'] : [])] });
 }

@@ -75,8 +75,11 @@ export interface PortalPage {
   close(): Promise<void>;
 }
 
+/** The renderer settings of the portal window's content: its preloads run in sub-frames too. */
+export const PORTAL_RENDERER = { contextIsolation: true, nodeIntegration: false, nodeIntegrationInSubFrames: true, sandbox: false } as const;
+
 export async function openPortalPage(browser: Browser): Promise<PortalPage> {
-  const window = new BrowserWindow({ show: false });
+  const window = new BrowserWindow({ show: false, webPreferences: PORTAL_RENDERER });
   const contents = window.webContents as unknown as WebContents;
   trustContents('portal', contents);
   const heard: Heard[] = [];

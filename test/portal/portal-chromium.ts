@@ -18,7 +18,8 @@ export async function launchPortalChromium(mockPort: number): Promise<PortalBrow
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [`--host-resolver-rules=${portalMockRules(String(mockPort))}`, ...(runningAsRoot ? ['--no-sandbox'] : [])],
+    // Site isolation on, as the shell forces it.
+    args: ['--site-per-process', `--host-resolver-rules=${portalMockRules(String(mockPort))}`, ...(runningAsRoot ? ['--no-sandbox'] : [])],
   });
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 800, height: 600 } });
   return { browser, context, close: () => browser.close() };

@@ -29,6 +29,11 @@ function page(title: string): string {
 }
 
 const html = (title: string) => ({ body: page(title), headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
+const plain = (body: string) => ({ body: `<!doctype html><html lang="fr"><head><meta charset="utf-8"></head><body>${body}</body></html>`, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } });
+
+/** A portal page with a frame of another site (in a process of its own) that calls its own interface. */
+export const FRAMED_PAGE = '/avec-cadre';
+export const FRAME_API = '/api/cadre';
 
 export function startPortalMock(): Promise<Peer> {
   return startPeer(
@@ -39,6 +44,9 @@ export function startPortalMock(): Promise<Peer> {
       '/accord-prealable/css/main.css': { body: 'body { background: #e8f0f8; font-family: sans-serif; }', headers: { 'content-type': 'text/css', 'cache-control': 'no-store' } },
       'POST /api/patient': { body: { nom: 'Dupont' }, headers: { 'cache-control': 'no-store' } },
       '/api/missing': { status: 404, body: 'absent' },
+      [FRAMED_PAGE]: plain('<h1>Avec cadre</h1><iframe src="https://www.esante.gouv.fr/cadre"></iframe>'),
+      '/cadre': plain(`<p id="cadre">…</p><script>fetch('${FRAME_API}').then((r) => r.json()).then((v) => { document.getElementById('cadre').textContent = v.nom; });</script>`),
+      [FRAME_API]: { body: { nom: 'Cadre' }, headers: { 'cache-control': 'no-store' } },
     },
     { tls: true },
   );

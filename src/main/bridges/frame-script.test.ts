@@ -1,4 +1,4 @@
-import { BrowserWindow, ipcMain, type WebContents } from 'electron';
+import { BrowserWindow, ipcMain, type WebContents, type WebPreferences } from 'electron';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openBridgePage, type ChromiumContents } from '../../../test/chromium/bridge-page';
@@ -14,6 +14,7 @@ import { replayIdFor } from '../core/reporting/replay-id';
 import { getReplaySession, resetReplayRegistry } from '../core/reporting/replay-registry';
 import { enrolWindowIdentity } from '../core/reporting/window-identity';
 import { resetAppState } from '../core/state';
+import { mainContentPreferences } from '../core/windows/main-window';
 
 const html = (body: string) => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` });
 
@@ -64,15 +65,19 @@ afterEach(async () => {
   for (const contents of opened) await contents.close();
 });
 
-function windowContents(name: string, tag?: string): WebContents {
+// The content settings of the portal and main windows: their frame script runs in sub-frames too.
+const isolated = { contextIsolation: true, sandbox: false, nodeIntegrationInSubFrames: true };
+const shared = { ...mainContentPreferences(), preload: undefined };
+
+function windowContents(name: string, tag: string | undefined, preferences: WebPreferences): WebContents {
   const argv = [`--mrvo-window-name=${name}`, ...(tag ? [`--mrvo-window-tag=${tag}`] : [])];
-  const window = new BrowserWindow({ show: false, webPreferences: { additionalArguments: argv } });
+  const window = new BrowserWindow({ show: false, webPreferences: { ...preferences, additionalArguments: argv } });
   enrolWindowIdentity(window.webContents, name, tag);
   return window.webContents;
 }
 
-async function open(contents: WebContents, contextIsolation: boolean): Promise<ChromiumContents> {
-  const chromium = await openBridgePage(browser, { contents, frameScripts: ['frame-script'], contextIsolation });
+async function open(contents: WebContents): Promise<ChromiumContents> {
+  const chromium = await openBridgePage(browser, { contents, frameScripts: ['frame-script'] });
   opened.push(chromium);
   return chromium;
 }
@@ -103,10 +108,10 @@ const span: ReplayNetworkSpan = {
 
 describe('frame script in the portal window', () => {
   it('keeps one replay, with its segments going on, across two page loads of one portal session', async () => {
-    const contents = windowContents('ameli', 'S1');
+    const contents = windowContents('ameli', 'S1', isolated);
     const replayId = replayIdFor('ameli', 'S1');
     const sentry = recordSentryIpc();
-    const chromium = await open(contents, true);
+    const chromium = await open(contents);
 
     await chromium.page.goto(peer.url('/portal/one'));
     await expect.poll(() => named('register-mrvo-replay-scope').map((call) => call.args[0])).toContainEqual({ replayId, scopeName: 'ameli-S1' });
@@ -152,9 +157,9 @@ describe('frame script in the portal window', () => {
   });
 
   it('gives a sub-frame its own front and client without asking for or saving the replay session', async () => {
-    const contents = windowContents('ameli', 'S1');
+    const contents = windowContents('ameli', 'S1', isolated);
     const sentry = recordSentryIpc();
-    const chromium = await open(contents, true);
+    const chromium = await open(contents);
     await chromium.page.goto(peer.url('/portal/frames'));
     const starts = () => sentry.messages.filter((message) => message.kind === 'start');
     await expect.poll(() => starts().map((message) => [message.topFrame, message.frameUrl])).toContainEqual([false, peer.url('/portal/inner')]);
@@ -174,9 +179,9 @@ describe('frame script in the portal window', () => {
 
 describe('frame script in the main window', () => {
   it('files its errors and breadcrumbs under "main", asks no replay session and publishes a front without the channel', async () => {
-    const contents = windowContents('main');
+    const contents = windowContents('main', undefined, shared);
     const sentry = recordSentryIpc();
-    const chromium = await open(contents, false);
+    const chromium = await open(contents);
     await chromium.page.goto(peer.url('/app'));
     await expect.poll(() => named('register-mrvo-replay-scope').length).toBe(1);
     expect(named('register-mrvo-replay-scope')[0]!.args[0]).toMatchObject({ replayId: expect.stringMatching(/^[0-9a-f]{32}$/), scopeName: 'main' });
@@ -240,9 +245,9 @@ describe('frame script in the main window', () => {
   });
 
   it('starts a client but records no replay in a frame of opaque origin', async () => {
-    const contents = windowContents('main');
+    const contents = windowContents('main', undefined, shared);
     const sentry = recordSentryIpc();
-    const chromium = await open(contents, false);
+    const chromium = await open(contents);
     await chromium.page.goto(peer.url('/app/frames'));
     await expect.poll(() => sentry.messages.filter((message) => message.kind === 'start').length).toBe(2);
     await expect.poll(() => named('register-mrvo-replay-scope').length).toBe(1);

@@ -4,7 +4,9 @@ import { usePortalPage } from '../../../test/portal-pages/portal-page';
 import type { AmeliCertificatesState, AmeliFileStatus, MessageDialogPayload } from '../../shared/records';
 import { onRequest } from '../core/channels/handle';
 
-const world = usePortalPage();
+const world = usePortalPage({
+  '/portal/framed': { headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><html><body><iframe src="/portal/form"></iframe></body></html>' },
+});
 
 async function open(name = 'form'): Promise<void> {
   await world.portal.goto(world.peer.url(`/portal/${name}`));
@@ -64,6 +66,18 @@ describe('start of the portal bridge', () => {
     expect(await world.portal.call('location.get')).toMatchObject({ href: world.peer.url('/portal/form'), pathname: '/portal/form' });
     await world.portal.call('document.evaluate', [{ command: 'document.title = "Vue par le pont"', tag: 'titre' }]);
     expect(await world.portal.page.title()).toBe('Vue par le pont');
+  });
+});
+
+describe('portal bridge in sub-frames', () => {
+  it('stands down in a sub-frame, where the window runs its preloads too: no MRVO there and nothing sent', async () => {
+    await world.portal.goto(world.peer.url('/portal/framed'));
+    await world.portal.page.frames()[1]!.waitForLoadState('load');
+    await quiet();
+    const loads = world.portal.heard.filter((item) => item.channel === 'ameli-document-location-change' && (item.payload as { type: string }).type === 'window-load');
+    expect(loads).toHaveLength(1);
+    expect(await world.portal.chromium.runner.evaluate('typeof MRVO')).toBe('object');
+    expect(await world.portal.chromium.runner.evaluate('typeof MRVO', world.peer.url('/portal/form'))).toBe('undefined');
   });
 });
 

@@ -62,9 +62,9 @@ describe('title-bar bridge with the title-bar page and its title bar', () => {
       expect(about!.x + about!.width).toBeCloseTo(800 - 138, 0);
       expect(await titleBar.getButtonBounds('"]); throw new Error("x')).toBeNull();
 
+      // A first download shows the button and asks for its place at once: the state reaches the page first.
       downloads = true;
       titleBar.refresh();
-      await page.waitForSelector('.button[data-id="downloads"]');
       expect(await titleBar.getButtonBounds('downloads')).toMatchObject({ width: 28, height: 28 });
 
       await page.click('[data-id="downloads"]');

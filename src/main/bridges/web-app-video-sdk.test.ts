@@ -69,7 +69,7 @@ beforeEach(async () => {
   registerVisioChannels();
   await visioMainSetup();
 
-  chromium = await openBridgePage(browser, { contents: main.webContents, bridge: BRIDGE, contextIsolation: false });
+  chromium = await openBridgePage(browser, { contents: main.webContents, bridge: BRIDGE });
   await chromium.page.route(PAGE, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html><body></body></html>' }));
   await chromium.page.goto(PAGE);
   await chromium.page.evaluate(startMeeting, FRAME);

@@ -19,9 +19,10 @@ export interface BridgeEnvironment {
 }
 
 export function createMirevoNative(env: BridgeEnvironment) {
+  // Only the web application's own pages get the bridge; sub-frames are not asked a thing.
+  if (env.topAddress === null) return null;
   const infos = env.ipc.sendSync('get-infos') as AppInfos | null;
-  // Only the web application's own pages get the bridge.
-  if (!infos || env.topAddress === null || !isWebAppAddress(env.topAddress, infos.app.isDev === true)) return null;
+  if (!infos || !isWebAppAddress(env.topAddress, infos.app.isDev === true)) return null;
   const { ipc } = env;
   const sdk = env.videoSdk ?? videoSdkPage;
   const reporting = takeReportingFront(env.world);

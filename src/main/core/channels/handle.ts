@@ -80,15 +80,18 @@ export function onRequest<N extends RequestName>(
 
 /** A synchronous channel: the answer is always set, null on refusal or failure, so no page hangs. */
 export function onSync<N extends SyncName>(name: N, handler: Handler<IpcMainEvent, N, ChannelAnswer<N>>): () => void {
-  const listener = (event: IpcMainEvent, ...args: unknown[]) => {
-    event.returnValue = null;
-    if (!allowed(name, event)) return;
+  const answer = (event: IpcMainEvent, args: unknown[]): ChannelAnswer<N> | null => {
+    if (!allowed(name, event)) return null;
     try {
-      event.returnValue = handler(event, ...(args as ChannelArgs<N>)) ?? null;
+      return handler(event, ...(args as ChannelArgs<N>)) ?? null;
     } catch (error) {
-      event.returnValue = null;
       report(name, error);
+      return null;
     }
+  };
+  // The shell sends the reply at the first write of returnValue and drops later ones: write once.
+  const listener = (event: IpcMainEvent, ...args: unknown[]) => {
+    event.returnValue = answer(event, args);
   };
   ipcMain.on(name, listener);
   return () => ipcMain.removeListener(name, listener);

@@ -33,12 +33,13 @@ export function getTempFolderPath(create = false): string {
   );
 }
 
+// Development runs too: the shell's app path is the folder it was started on, whatever the working folder.
 function getPath(...parts: string[]): string {
-  return resolve(isDev() ? process.cwd() : app.getAppPath(), ...parts);
+  return resolve(app.getAppPath(), ...parts);
 }
 
 function getResource(packed: boolean, ...parts: string[]): string {
-  let base = isDev() ? process.cwd() : app.getAppPath();
+  let base = app.getAppPath();
   // Files kept outside the package archive sit in its ".unpacked" twin.
   if (!isDev() && !packed && base.endsWith('.asar')) base = `${base}.unpacked`;
   return resolve(base, 'resources', packed ? 'packed' : 'unpacked', ...parts);

@@ -110,7 +110,7 @@ describe('start of the main process', () => {
     expect(events).toEqual(['reporting:production']);
     expect(existsSync(file)).toBe(false);
     expect(app.getName()).toBe('Mirevo Pro');
-    expect(shell.state().protocolClients).toEqual(['mirevo']);
+    expect(shell.state().protocolClients.map((client) => client.protocol)).toEqual(['mirevo']);
     expect(shell.state().aboutPanel).toMatchObject({ applicationName: 'Mirevo Pro', version: '1.0.0', applicationVersion: '1.0.0' });
     expect(Object.fromEntries(shell.state().switches)).toEqual({
       'force-fieldtrials': 'WebRTC-Audio-Red-For-Opus/Enabled/',

@@ -1,8 +1,9 @@
 // What runs once the handlers exist and before the application is ready.
 import { app, Menu } from 'electron';
 import { applyHardwareAccelerationSetting } from '../../chrome/settings';
+import { resolve } from 'node:path';
 import { configureReporting } from '../../../shared/reporting/settings';
-import { packageInfo } from '../build-info';
+import { isDev, packageInfo } from '../build-info';
 import { storedEnv } from '../env/stored-env';
 import { pathHelpers } from '../paths/path-helpers';
 import { readReportingSettings } from '../reporting/packed-settings';
@@ -25,6 +26,16 @@ export function appendEngineSwitches(): void {
 }
 
 /** The start statements, the clean-up of the temporary folder excepted: it waits for the single-instance lock. */
+/**
+ * A development run on Windows is the shell's own executable started on the application's folder: the
+ * scheme's command must name both, or a link would open a bare shell.
+ */
+export function registerUrlScheme(): void {
+  const entry = runtime.argv[1];
+  if (isDev() && runtime.platform === 'win32' && entry) app.setAsDefaultProtocolClient(URL_SCHEME, runtime.argv[0], [resolve(entry)]);
+  else app.setAsDefaultProtocolClient(URL_SCHEME);
+}
+
 export function runStartStatements(): void {
   runtime.env.ELECTRON_DISABLE_SECURITY_WARNINGS = 'true';
   // The reporting client reads the snapshot as it starts, and the snapshot reads the stored environment.
@@ -43,7 +54,7 @@ export function runStartStatements(): void {
   app.setName(APPLICATION_NAME);
   const menu = seams.applicationMenu();
   if (menu) Menu.setApplicationMenu(menu);
-  app.setAsDefaultProtocolClient(URL_SCHEME);
+  registerUrlScheme();
   app.setAboutPanelOptions({
     applicationName: packageInfo.applicationName,
     applicationVersion: packageInfo.version,

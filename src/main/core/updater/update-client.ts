@@ -1,5 +1,7 @@
 // The narrow face of the self-update client that the web updater uses, and its configuration.
 import type * as electronUpdaterModule from 'electron-updater';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AppUpdater } from 'electron-updater';
 import { lazyModule } from '../../../node/lazy-require';
 
@@ -71,10 +73,23 @@ export function configureUpdateClient(client: AppUpdater, options: UpdateClientO
   return client;
 }
 
-export function clientFromAppUpdater(client: AppUpdater): UpdateClient {
+/** The development feed electron-updater reads beside the application when `forceDevUpdateConfig` is set. */
+export const DEV_FEED_FILE = 'dev-app-update.yml';
+
+/**
+ * In a development run the client reads its feed from `dev-app-update.yml` under the application's path;
+ * without one the check is skipped with a console line rather than failing as an update error.
+ */
+function devFeedMissing(options: { isDev: boolean; appPath: string }): boolean {
+  if (!options.isDev || existsSync(join(options.appPath, DEV_FEED_FILE))) return false;
+  console.info(`Update check skipped in this development run: no ${DEV_FEED_FILE} in ${options.appPath}`);
+  return true;
+}
+
+export function clientFromAppUpdater(client: AppUpdater, options: { isDev: boolean; appPath: string } = { isDev: false, appPath: '' }): UpdateClient {
   return {
-    checkForUpdates: () => client.checkForUpdates(),
-    checkForUpdatesAndNotify: () => client.checkForUpdatesAndNotify(),
+    checkForUpdates: async () => (devFeedMissing(options) ? null : client.checkForUpdates()),
+    checkForUpdatesAndNotify: async () => (devFeedMissing(options) ? null : client.checkForUpdatesAndNotify()),
     downloadUpdate: (token) => client.downloadUpdate(token as Parameters<AppUpdater['downloadUpdate']>[0]),
     quitAndInstall: (isSilent, isForceRunAfter) => client.quitAndInstall(isSilent, isForceRunAfter),
     on: (event, listener) => void client.on(event, listener as never),
@@ -82,12 +97,12 @@ export function clientFromAppUpdater(client: AppUpdater): UpdateClient {
 }
 
 /** The client made at its first use, not at start; listeners given before then are attached to it. */
-export function lazyUpdateClient(make: () => AppUpdater): UpdateClient {
+export function lazyUpdateClient(make: () => AppUpdater, options: { isDev: boolean; appPath: string } = { isDev: false, appPath: '' }): UpdateClient {
   let client: UpdateClient | undefined;
   const early: [keyof UpdateClientEvents, UpdateClientEvents[keyof UpdateClientEvents]][] = [];
   const made = (): UpdateClient => {
     if (!client) {
-      client = clientFromAppUpdater(make());
+      client = clientFromAppUpdater(make(), options);
       for (const [event, listener] of early.splice(0)) client.on(event, listener as never);
     }
     return client;

@@ -1,4 +1,5 @@
 // The one updater of the run, chosen once by build flavour.
+import { app } from 'electron';
 import { isDev } from '../build-info';
 import type { Updater } from './base-updater';
 import { buildFlavour, type BuildFlavour } from './build-flavour';
@@ -13,12 +14,14 @@ export function createUpdater(flavour: BuildFlavour): Updater {
   if (flavour === 'ms-store') return new WindowsStoreUpdater();
   if (flavour === 'mac-app-store') return new AppleStoreUpdater();
   // The self-update client is a large library: it is loaded at the first check, not at start.
-  const client = lazyUpdateClient(() =>
-    configureUpdateClient(defaultAppUpdater(), {
-      platform: process.platform,
-      systemVersion: (process as ShellProcess).getSystemVersion?.() ?? '',
-      isDev: isDev(),
-    }),
+  const client = lazyUpdateClient(
+    () =>
+      configureUpdateClient(defaultAppUpdater(), {
+        platform: process.platform,
+        systemVersion: (process as ShellProcess).getSystemVersion?.() ?? '',
+        isDev: isDev(),
+      }),
+    { isDev: isDev(), appPath: app.getAppPath() },
   );
   return new WebUpdater(client);
 }

@@ -26,11 +26,16 @@ export function webAppArguments(name: string): string[] {
   return [...windowArguments(name), TEMP_FOLDER_ARGUMENT + app.getPath('temp')];
 }
 
-/** The web application's view: its bridge is a plain global of the page and reads files. */
+/**
+ * The web application's view: its bridge is a plain global of the page and reads files. The shell runs
+ * preloads in sub-frames only when asked: the frame script's reporting and drop blocking need every frame,
+ * and the bridge itself stands down outside the top frame.
+ */
 export function mainContentPreferences(): WebPreferences {
   return {
     contextIsolation: false,
     nodeIntegration: false,
+    nodeIntegrationInSubFrames: true,
     sandbox: false,
     webSecurity: false,
     enableBlinkFeatures: 'WebAssemblyCSP',

@@ -5,7 +5,7 @@ import type { Peer } from '../../../../test/http/peer';
 import { buildArchiveWorker } from '../../../../test/portal/archive-worker';
 import { entriesOf, readDebugFolder } from '../../../../test/portal/debug-entries';
 import { givePagesFrom, launchPortalChromium, type PortalBrowser } from '../../../../test/portal/portal-chromium';
-import { startPortalMock } from '../../../../test/portal/portal-mock';
+import { FRAME_API, FRAMED_PAGE, startPortalMock } from '../../../../test/portal/portal-mock';
 import { portalLog, portalWindow, preparePortal, sentTo, type PortalHarness } from '../../../../test/portal/portal-harness';
 import type { AmeliOpenRequest, InterceptedResponse, ReplayNetworkSpan } from '../../../shared/records';
 import { responseHeadersToObject } from './response-debug';
@@ -119,5 +119,18 @@ describe('paused portal responses', () => {
     const others = entriesOf(files, 'ameli-web-response-received').map((entry) => (JSON.parse(entry) as InterceptedResponse).location.pathname);
     expect(others).toEqual(expect.arrayContaining(['/api/patient', '/api/missing']));
     expect(others).not.toContain('/static/app.js');
+  });
+
+  it('of a cross-site sub-frame, in a process of its own, are read and let go on its own session', async () => {
+    harness.webApp.send('open-ameli', {
+      url: `https://espacepro.ameli.fr${FRAMED_PAGE}`,
+      sessionID: 's1',
+      fetchInterceptPatterns: [{ urlPattern: '*/api/*', requestStage: 'Response' }],
+    });
+    await waitForResponse(FRAME_API);
+    const framed = responseTo(FRAME_API)!;
+    expect(framed).toMatchObject({ status: 200, mimeType: 'application/json' });
+    expect(framed.location.hostname).toBe('www.esante.gouv.fr');
+    expect(bodyText(framed.responseBody)).toBe('{"nom":"Cadre"}');
   });
 });

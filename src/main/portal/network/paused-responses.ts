@@ -33,22 +33,22 @@ export function configurePausedResponseDeps(overrides: Partial<PausedResponseDep
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const ASSET_TYPES: ReadonlySet<string> = new Set(['Image', 'Media', 'Font', 'Stylesheet', 'Script']);
 
-async function readBody(contents: WebContents, response: InterceptedResponse): Promise<void> {
+async function readBody(contents: WebContents, response: InterceptedResponse, sessionId?: string): Promise<void> {
   try {
-    const answer = await contents.debugger.sendCommand('Fetch.getResponseBody', { requestId: response.id });
+    const answer = await contents.debugger.sendCommand('Fetch.getResponseBody', { requestId: response.id }, sessionId);
     response.responseBody = JSON.stringify(answer);
   } catch (error) {
     response.responseError = errorText(error);
   }
 }
 
-async function letGo(contents: WebContents, requestId: string, responseStage: boolean): Promise<void> {
+async function letGo(contents: WebContents, requestId: string, responseStage: boolean, sessionId?: string): Promise<void> {
   const [first, other] = responseStage ? ['Fetch.continueResponse', 'Fetch.continueRequest'] : ['Fetch.continueRequest', 'Fetch.continueResponse'];
   try {
-    await contents.debugger.sendCommand(first, { requestId });
+    await contents.debugger.sendCommand(first, { requestId }, sessionId);
   } catch (error) {
     reportDebuggerError(error);
-    await contents.debugger.sendCommand(other, { requestId }).catch(() => undefined);
+    await contents.debugger.sendCommand(other, { requestId }, sessionId).catch(() => undefined);
   }
 }
 
@@ -69,15 +69,16 @@ function keepInTrail(session: DebugSession, response: InterceptedResponse): void
   }
 }
 
-export async function handlePausedResponse(contents: WebContents, filters: BodyFilters, params: RequestPausedParams): Promise<void> {
+/** A response paused in a cross-site sub-frame comes on that frame's session, and is answered there. */
+export async function handlePausedResponse(contents: WebContents, filters: BodyFilters, params: RequestPausedParams, sessionId?: string): Promise<void> {
   const responseStage = isResponseStage(params);
   const response = interceptedResponse(params);
   // A request paused before it was sent has no outcome yet: it is not a failure to log.
   if (responseStage && isLogged(response)) {
     ameliLogger.log('ameli.network.response-received', { url: response.url, mimeType: response.mimeType, type: response.resourceType }, null, responseStatus(response));
   }
-  if (readsBody(filters, response)) await readBody(contents, response);
-  await letGo(contents, response.id, responseStage);
+  if (readsBody(filters, response)) await readBody(contents, response, sessionId);
+  await letGo(contents, response.id, responseStage, sessionId);
   if (response.resourceType === 'Document') response.filename = lastPathSegment(response.location.pathname);
   const session = ameliDebug.session;
   if (session) keepInTrail(session, response);
@@ -90,8 +91,8 @@ export async function handlePausedResponse(contents: WebContents, filters: BodyF
 
 /** The protocol's message listener of one portal content, with the filters of the request that made its window. */
 export function pausedResponseListener(contents: WebContents, filters: BodyFilters) {
-  return (_event: unknown, method: string, params: unknown): void => {
+  return (_event: unknown, method: string, params: unknown, sessionId?: string): void => {
     if (method !== 'Fetch.requestPaused') return;
-    handlePausedResponse(contents, filters, params as RequestPausedParams).catch(reportDebuggerError);
+    handlePausedResponse(contents, filters, params as RequestPausedParams, sessionId || undefined).catch(reportDebuggerError);
   };
 }

@@ -17,6 +17,7 @@ import { ameliDebug } from '../debug/debug-state';
 import { reportDebuggerError } from '../debug/report';
 import { sendAmeliDebugFiles } from '../debug/send-debug-files';
 import { installDownloadHook } from '../network/download-hook';
+import { AUTO_ATTACH, childTargetListener } from '../network/child-targets';
 import { pausedResponseListener } from '../network/paused-responses';
 import { installRequestHooks } from '../network/request-hooks';
 import { isWebUrl } from '../location-record';
@@ -56,6 +57,8 @@ function contentPreferences(tag: string): WebPreferences {
   return {
     contextIsolation: true,
     nodeIntegration: false,
+    // The frame script reaches the portal's sub-frames this way; the portal bridge stands down in them.
+    nodeIntegrationInSubFrames: true,
     sandbox: false,
     webSecurity: true,
     enableBlinkFeatures: 'WebAssemblyCSP',
@@ -74,8 +77,10 @@ function interceptResponses(contents: WebContents, options: AmeliOpenOptions): v
   }
   contents.debugger.on('message', pausedResponseListener(contents, options.bodyFilters));
   const patterns = options.fetchInterceptPatterns ?? [{ urlPattern: `*${portalSettings().portalDomain}/*`, requestStage: 'Response' }];
+  contents.debugger.on('message', childTargetListener(contents, patterns));
   contents.debugger.sendCommand('Page.enable').catch(reportDebuggerError);
   contents.debugger.sendCommand('Fetch.enable', { patterns, handleAuthRequests: false }).catch(reportDebuggerError);
+  contents.debugger.sendCommand('Target.setAutoAttach', AUTO_ATTACH).catch(reportDebuggerError);
 }
 
 function createPortalWindow(options: AmeliOpenOptions): BrowserWindow {
