@@ -208,11 +208,12 @@ export const systemPreferences = {
   },
 };
 
+// `request` is given by the network requests module.
 export const net = {
   // The shell's net.fetch is the default session's fetch.
   fetch: (input: string | Request, init?: RequestInit) => defaultSession().fetch(input, init),
   isOnline: () => true,
-};
+} as { isOnline(): boolean; fetch(input: string | Request, init?: RequestInit): Promise<Response>; request: unknown };
 
 onReset(() => {
   screen.removeAllListeners();
