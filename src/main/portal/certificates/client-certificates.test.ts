@@ -176,6 +176,12 @@ describe('probe', () => {
     expect(peer.connections()).toBeGreaterThan(before);
   });
 
+  it('gives an empty list for a site that asks while the system holds no certificate', async () => {
+    shell.withdrawClientCertificates();
+    expect(await clientCertificates.probe(peer.url('/diagcps/visuel'))).toEqual([]);
+    expect([selectorQuestions, peer.requests]).toEqual([[], []]);
+  });
+
   it('gives null for a site that asks for no certificate', async () => {
     const plain: Peer = await startPeer({ '/diagcps/visuel': { body: 'visuel' } }, { tls: true });
     shell.trustCertificateAuthority(plain.ca!);
