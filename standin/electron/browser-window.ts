@@ -412,3 +412,32 @@ export class BrowserWindow
     this.calls.push({ name: 'setSkipTaskbar', args: [skip] });
   }
 }
+
+function holds(view: View, contents: WebContents): boolean {
+  return (view as WebContentsView).webContents === contents || view.children.some((child) => holds(child, contents));
+}
+
+function viewOf(view: View, contents: WebContents): WebContentsView | null {
+  if ((view as WebContentsView).webContents === contents) return view as WebContentsView;
+  for (const child of view.children) {
+    const found = viewOf(child, contents);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Whether the contents are drawn on screen now, and at what size: a window's own page or a view in its tree. */
+export function drawnArea(contents: WebContents): { shown: boolean; width: number; height: number } {
+  for (const window of BrowserWindow.getAllWindows()) {
+    if (window.ownContents === contents) {
+      const { width, height } = window.getBounds();
+      return { shown: window.isVisible(), width, height };
+    }
+    if (!holds(window.contentView, contents)) continue;
+    const view = viewOf(window.contentView, contents);
+    const { width, height } = view?.getBounds() ?? { width: 0, height: 0 };
+    return { shown: window.isVisible() && (view?.getVisible() ?? false), width, height };
+  }
+  return { shown: false, width: 0, height: 0 };
+}
+
