@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { app } from './app';
+import { playedSystem } from './dock';
 import { preventable } from './ipc';
 import { fromPartition, type Session } from './session';
 import { onReset } from './state';
@@ -338,7 +339,8 @@ export class BrowserWindow
     if (resized) this.emit('resize');
     if (moved) {
       this.emit('move');
-      this.emit('moved');
+      // The end of a move is told on macOS and Windows only.
+      if (playedSystem() !== 'linux') this.emit('moved');
     }
   }
 
@@ -400,7 +402,9 @@ export class BrowserWindow
     this.calls.push({ name: 'setMenuBarVisibility', args: [visible] });
   }
 
+  // Windows and Linux only: the shell has no such member on macOS.
   setTitleBarOverlay(options: Electron.TitleBarOverlay): void {
+    if (playedSystem() === 'darwin') throw new TypeError('win.setTitleBarOverlay is not a function');
     this.calls.push({ name: 'setTitleBarOverlay', args: [options] });
   }
 

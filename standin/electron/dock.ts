@@ -61,8 +61,16 @@ export class Dock
 
 export type StandinOs = 'darwin' | 'win32' | 'linux';
 
-/** Driver side: give the shell the facilities of one system (the dock of macOS, the media permissions). */
+let played: StandinOs = 'linux';
+
+/** The system the shell plays: its platform-only members follow it. */
+export function playedSystem(): StandinOs {
+  return played;
+}
+
+/** Driver side: give the shell the facilities of one system (the dock of macOS, the media permissions, the tray title, window moves). */
 export function playSystem(os: StandinOs): void {
+  played = os;
   (app as { dock: unknown }).dock = os === 'darwin' ? new Dock() : undefined;
   playMediaAccess(os);
 }

@@ -38,7 +38,7 @@ describe('captures and prints of a real page', () => {
     window.contentView.addChildView(view);
     for (const contents of [window.webContents, view.webContents]) {
       const session = await page.context().newCDPSession(page);
-      shell.backWithPage(contents, { session: session as never, navigate: (url) => page.goto(url) });
+      shell.backWithPage(contents as never, { session: session as never, navigate: (url) => page.goto(url) });
     }
     return { window, view, page };
   }
@@ -59,7 +59,7 @@ describe('captures and prints of a real page', () => {
   it('print with any case of a page size name, and refuse options the shell refuses', async () => {
     const { window, page } = await backedWindow();
     for (const pageSize of ['A4', 'a4', 'letter', { width: 5, height: 7 }] as const) {
-      expect((await window.webContents.printToPDF({ pageSize })).subarray(0, 5).toString()).toBe('%PDF-');
+      expect((await window.webContents.printToPDF({ pageSize: pageSize as never })).subarray(0, 5).toString()).toBe('%PDF-');
     }
     await expect(window.webContents.printToPDF({ pageSize: 'A7' as never })).rejects.toThrow('Invalid pageSize A7');
     await expect(window.webContents.printToPDF({ pageSize: { width: 5 } as never })).rejects.toThrow('width and height properties are required');

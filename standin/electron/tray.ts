@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
+import { playedSystem } from './dock';
 import type { Menu } from './menu';
 import { nativeImage, type NativeImage } from './native-image';
 import { onReset, state } from './state';
@@ -52,13 +53,14 @@ export class Tray
     this.pressedImage = asImage(image);
   }
 
+  // Only the macOS menu bar shows a title; elsewhere the shell ignores it and reads back "" (electron_api_tray.cc).
   setTitle(title: string): void {
     this.assertAlive();
-    this.title = title;
+    if (playedSystem() === 'darwin') this.title = title;
   }
 
   getTitle(): string {
-    return this.title;
+    return playedSystem() === 'darwin' ? this.title : '';
   }
 
   setToolTip(toolTip: string): void {
