@@ -78,6 +78,22 @@ onReset(() => {
   windows = [];
 });
 
+/** What the application side of the shell hears of its window list (the shell's WindowList observers). */
+export const windowList = {
+  allClosed: (): void => undefined,
+  closeCancelled: (): void => undefined,
+};
+
+/** Asks every window to close, as the shell does when it quits; each may refuse. */
+export function closeAllWindows(): void {
+  for (const window of BrowserWindow.getAllWindows()) window.close();
+}
+
+/** Destroys every window without asking, as the shell does when it exits. */
+export function destroyAllWindows(): void {
+  for (const window of BrowserWindow.getAllWindows()) window.destroy();
+}
+
 /** A top-level window; its state changes emit the events of the real shell. */
 export class BrowserWindow
   extends EventEmitter
@@ -246,7 +262,8 @@ export class BrowserWindow
     if (this.destroyed) return;
     const event = preventable();
     this.emit('close', event);
-    if (!event.defaultPrevented) this.destroy();
+    if (event.defaultPrevented) windowList.closeCancelled();
+    else this.destroy();
   }
 
   destroy(): void {
@@ -258,6 +275,7 @@ export class BrowserWindow
     this.webContents.destroy();
     for (const child of this.contentView.children) (child as WebContentsView).webContents?.destroy();
     this.emit('closed');
+    if (BrowserWindow.getAllWindows().length === 0) windowList.allClosed();
   }
 
   isDestroyed(): boolean {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { utilityProcess } from 'electron';
+import { app, BrowserWindow, utilityProcess } from 'electron';
 import { shell } from '../../test/shell';
 
 const dir = mkdtempSync(join(tmpdir(), 'mirevo-utility-test-'));
@@ -16,6 +16,28 @@ writeFileSync(
 process.parentPort.postMessage('ready');
 `,
 );
+// Deaf to SIGTERM, busy, and blind to its parent: only a kill ends it.
+const deaf = join(dir, 'deaf.cjs');
+writeFileSync(
+  deaf,
+  `process.on('SIGTERM', () => {});
+process.removeAllListeners('disconnect');
+process.on('disconnect', () => {});
+process.parentPort.postMessage('ready');
+setInterval(() => {}, 1000);
+`,
+);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function next(child: Electron.UtilityProcess, event: 'message' | 'exit'): Promise<unknown> {
   return new Promise((resolve) => child.once(event as 'message', resolve));
@@ -23,7 +45,6 @@ function next(child: Electron.UtilityProcess, event: 'message' | 'exit'): Promis
 
 describe('stand-in utility process', () => {
   beforeEach(() => shell.reset());
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('runs a real child that talks through its parent port with copied records', async () => {
     const child = utilityProcess.fork(echo);
@@ -51,5 +72,55 @@ describe('stand-in utility process', () => {
     shell.reset();
     expect(typeof (await exit)).toBe('number');
     expect(shell.utilityProcesses()).toHaveLength(0);
+  });
+});
+
+// Browser::Quit asks every window to close (one refusal stops the quit), then tells "will-quit" and
+// "quit"; Browser::Exit destroys the windows unasked. At the end Chromium ends its children: SIGTERM,
+// then SIGKILL two seconds later (ChildProcessLauncherHelper, base::EnsureProcessTerminated).
+describe('the end of the shell', () => {
+  beforeEach(() => shell.reset());
+
+  it('asks the windows to close when quitting, and a refusal stops the quit', () => {
+    const events: string[] = [];
+    for (const name of ['before-quit', 'will-quit', 'quit', 'window-all-closed'] as const) app.on(name as 'quit', () => events.push(name));
+    const stubborn = new BrowserWindow({ show: false });
+    const willing = new BrowserWindow({ show: false });
+    stubborn.on('close', (event) => event.preventDefault());
+    app.quit();
+    expect([events, stubborn.isDestroyed(), willing.isDestroyed()]).toEqual([['before-quit'], false, true]);
+    stubborn.removeAllListeners('close');
+    app.quit();
+    expect([events, stubborn.isDestroyed()]).toEqual([['before-quit', 'before-quit', 'will-quit', 'quit'], true]);
+  });
+
+  it('quits by itself when the last window closes and no one listens', () => {
+    const events: string[] = [];
+    app.on('quit', () => events.push('quit'));
+    new BrowserWindow({ show: false }).close();
+    expect(events).toEqual(['quit']);
+  });
+
+  it('destroys the windows unasked on exit', () => {
+    const events: string[] = [];
+    for (const name of ['before-quit', 'will-quit', 'quit'] as const) app.on(name as 'quit', () => events.push(name));
+    const window = new BrowserWindow({ show: false });
+    window.on('close', (event) => event.preventDefault());
+    app.exit(3);
+    expect([events, window.isDestroyed(), shell.state().exitCode]).toEqual([['quit'], true, 3]);
+  });
+
+  it.each(['quit', 'exit'] as const)('ends its utility processes on %s, one deaf to SIGTERM included', async (end) => {
+    const polite = utilityProcess.fork(echo);
+    const stubborn = utilityProcess.fork(deaf);
+    await Promise.all([next(polite, 'message'), next(stubborn, 'message')]);
+    const pids = [polite.pid!, stubborn.pid!];
+    const endedPolitely = next(polite, 'exit');
+    if (end === 'quit') app.quit();
+    else app.exit(0);
+    await endedPolitely;
+    expect(alive(pids[1]!)).toBe(true);
+    await next(stubborn, 'exit');
+    expect([alive(pids[0]!), alive(pids[1]!), shell.utilityProcesses()]).toEqual([false, false, []]);
   });
 });

@@ -33,8 +33,9 @@ function preludePath(): string {
 
 const live = new Set<UtilityProcess>();
 
+// A fresh shell, or the end of the test run, leaves no child behind whatever it does with signals.
 function killAll(): void {
-  for (const child of live) child.kill();
+  for (const child of live) child.end('SIGKILL');
 }
 
 onReset(killAll);
@@ -42,6 +43,18 @@ process.once('exit', () => {
   killAll();
   if (preludeFolder !== null) rmSync(preludeFolder, { recursive: true, force: true });
 });
+
+// Chromium ends a child at shutdown with SIGTERM and, two seconds later, SIGKILL
+// (ChildProcessLauncherHelper::ForceNormalProcessTerminationSync, base::EnsureProcessTerminated).
+export const FORCE_KILL_AFTER_MS = 2_000;
+
+/** The shell ends: every utility process it started is ended, one that ignores SIGTERM included. */
+export function endUtilityProcesses(): void {
+  for (const child of live) {
+    child.end('SIGTERM');
+    setTimeout(() => child.end('SIGKILL'), FORCE_KILL_AFTER_MS).unref();
+  }
+}
 
 type Stdio = 'pipe' | 'ignore' | 'inherit';
 
@@ -95,8 +108,13 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
   }
 
   kill(): boolean {
+    return this.end('SIGTERM');
+  }
+
+  /** Driver side: sends the signal unless the process already ended. */
+  end(signal: NodeJS.Signals): boolean {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return false;
-    return this.child.kill();
+    return this.child.kill(signal);
   }
 }
 

@@ -1,9 +1,11 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { app } from 'electron';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createCardShim, type CardShim } from '../../../../test/card-bench/shim';
 import { cpsCertificates, createCardToken, type CardToken } from '../../../../test/card-bench/token';
+import { shell } from '../../../../test/shell';
 import { prepareCardWorker, startInitializedWorker, stopWorker } from '../../../../test/card-bench/worker-harness';
 import { setCardLogSink, type CardLogRecord } from '../card-log';
 import { configureCardWorkerSettings } from './settings';
@@ -144,6 +146,17 @@ describe('worker requests from the main side', () => {
     expect(info.data?.certBase64).toBe(token.sign.certificate.toString('base64'));
     expect(alive(pid)).toBe(true);
     expect(await until(() => !alive(pid), 5_000)).toBe(true);
+  });
+
+  it('leaves no worker behind when the application quits, not even one stuck deaf in the library', async () => {
+    const pid = currentPid();
+    shim.set('hang=C_GetSlotList', 'ignore-sigterm', 'no-parent-watch');
+    const pending = failure(postTask('GET_SLOTS', {}, { timeoutMs: 10_000, terminateOnTimeout: false }));
+    await until(() => shim.calls().includes('C_GetSlotList tokenPresent=0'), 2_000);
+    app.quit();
+    expect(await pending).toMatchObject({ code: 'WORKER_TERMINATED' });
+    expect(await until(() => !alive(pid), 4_000)).toBe(true);
+    shell.reset();
   });
 
   it('fails pending requests at once when the worker process dies', async () => {
