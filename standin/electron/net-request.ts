@@ -94,6 +94,7 @@ export class ClientRequest
   private readonly headers = new Map<string, { name: string; value: string }>();
   private readonly body: Buffer[] = [];
   private readonly redirectMode: 'follow' | 'error' | 'manual';
+  private readonly cache: string;
   private url: URL;
   private method: string;
   private state: State = 'open';
@@ -111,6 +112,7 @@ export class ClientRequest
     if (this.url.protocol !== 'http:' && this.url.protocol !== 'https:') throw new Error('ClientRequest only supports http: and https: protocols');
     this.method = (settings.method ?? 'GET').toUpperCase();
     this.redirectMode = settings.redirect ?? 'follow';
+    this.cache = settings.cache ?? 'default';
     if (!['follow', 'error', 'manual'].includes(this.redirectMode)) throw new Error('redirect mode should be one of follow, error or manual');
     this.session = settings.session ?? fromPartition(settings.partition ?? '');
     for (const [name, value] of Object.entries(settings.headers ?? {})) this.setHeader(name, String(value));
@@ -182,7 +184,11 @@ export class ClientRequest
   private send(): void {
     const unsafe = [...this.headers.values()].find(({ name, value }) => isUnsafeRequestHeader(name, value));
     if (unsafe) return void process.nextTick(() => this.failWith(new Error('net::ERR_INVALID_ARGUMENT')));
-    const headers = Object.fromEntries([...this.headers.values()].map(({ name, value }) => [name, value]));
+    const headers: Record<string, string> = Object.fromEntries([...this.headers.values()].map(({ name, value }) => [name, value]));
+    // Load flags that proxy caches must honour become headers (HttpNetworkTransaction::BuildRequestHeaders).
+    const flagged: Record<string, string> = this.cache === 'reload' ? { Pragma: 'no-cache', 'Cache-Control': 'no-cache' } : this.cache === 'no-cache' ? { 'Cache-Control': 'max-age=0' } : {};
+    for (const name of Object.keys(flagged)) for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+    Object.assign(headers, flagged);
     this.current = openRequest(this.session, this.url, { method: this.method, headers }, this.body.length > 0 ? Buffer.concat(this.body) : undefined, {
       response: (response) => this.onResponse(response),
       error: (error) => this.fail(error),
