@@ -78,11 +78,23 @@ onReset(() => {
   windows = [];
 });
 
-/** What the application side of the shell hears of its window list (the shell's WindowList observers). */
+interface WindowListObserver {
+  allClosed?(): void;
+  closeCancelled?(): void;
+}
+
+/** What the shell hears of its window list (WindowList observers): the application, a pending install. */
 export const windowList = {
   allClosed: (): void => undefined,
   closeCancelled: (): void => undefined,
+  observers: new Set<WindowListObserver>(),
 };
+
+onReset(() => windowList.observers.clear());
+
+function tellObservers(what: keyof WindowListObserver): void {
+  for (const observer of [...windowList.observers]) observer[what]?.();
+}
 
 /** Asks every window to close, as the shell does when it quits; each may refuse. */
 export function closeAllWindows(): void {
@@ -262,8 +274,10 @@ export class BrowserWindow
     if (this.destroyed) return;
     const event = preventable();
     this.emit('close', event);
-    if (event.defaultPrevented) windowList.closeCancelled();
-    else this.destroy();
+    if (event.defaultPrevented) {
+      tellObservers('closeCancelled');
+      windowList.closeCancelled();
+    } else this.destroy();
   }
 
   destroy(): void {
@@ -275,7 +289,10 @@ export class BrowserWindow
     this.webContents.destroy();
     for (const child of this.contentView.children) (child as WebContentsView).webContents?.destroy();
     this.emit('closed');
-    if (BrowserWindow.getAllWindows().length === 0) windowList.allClosed();
+    if (BrowserWindow.getAllWindows().length === 0) {
+      tellObservers('allClosed');
+      windowList.allClosed();
+    }
   }
 
   isDestroyed(): boolean {

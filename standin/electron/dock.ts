@@ -1,5 +1,6 @@
 import type Electron from 'electron';
 import { app } from './app';
+import { playUpdaterOf } from './auto-updater';
 import type { Menu } from './menu';
 import { playMediaAccess } from './media-access';
 import { nativeImage, type NativeImage } from './native-image';
@@ -71,6 +72,7 @@ export function playedSystem(): StandinOs {
 /** Driver side: give the shell the facilities of one system (the dock of macOS, the media permissions, the tray title, window moves). */
 export function playSystem(os: StandinOs): void {
   played = os;
+  playUpdaterOf(os);
   (app as { dock: unknown }).dock = os === 'darwin' ? new Dock() : undefined;
   playMediaAccess(os);
 }

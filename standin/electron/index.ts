@@ -56,6 +56,7 @@ export {
 };
 
 export { utilityProcess } from './utility-process';
+export { autoUpdater } from './auto-updater';
 
 /** Test driver: a separate export, not part of Electron's API. */
 export const standinDriver = driver;
