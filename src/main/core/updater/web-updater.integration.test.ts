@@ -1,5 +1,5 @@
 // The web updater over the real self-update client, in plain Node against a local feed.
-import { BrowserWindow } from 'electron';
+import { app, BrowserWindow } from 'electron';
 import * as electronUpdater from 'electron-updater';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -111,5 +111,63 @@ describe('web updater with the self-update client', () => {
     expect(failed.error).toEqual({ download: { message: expect.stringContaining('sha512 checksum mismatch'), code: 'ERR_CHECKSUM_MISMATCH' } });
     expect(failed.downloaded).toBe(false);
     expect(progress.at(-1)).toBeNull();
+  });
+});
+
+describe('quit and install on macOS, through the shell’s Squirrel', () => {
+  const archive = randomBytes(50_000);
+
+  async function downloadedUpdater(signed: boolean) {
+    shell.reset();
+    shell.setPlatform('darwin');
+    // The stand-in counts a packaged application as signed, which Squirrel needs.
+    shell.setPackaged(signed);
+    shell.setAppPath(root);
+    shell.ready();
+    const file = 'mirevo-pro-1.3.0-mac.zip';
+    peer.route(`/${file}`, { body: archive });
+    const channelFile = stringify({ version: '1.3.0', files: [{ url: file, sha512: sha512(archive), size: archive.length }], path: file, sha512: sha512(archive), releaseDate: '2025-04-01T10:00:00.000Z' });
+    // The client names its channel file after the system it really runs on.
+    for (const name of ['/latest-mac.yml', '/latest-linux.yml', `/latest-linux-${process.arch}.yml`]) peer.route(name, { body: channelFile });
+    const window = new BrowserWindow({ show: false });
+    const infos: UpdateInfosPush[] = [];
+    shell.renderer(window.webContents as never).on('update-on-update-infos', (_event, record: UpdateInfosPush) => infos.push(record));
+    const client = configureUpdateClient(new electronUpdater.MacUpdater(), { platform: 'darwin', systemVersion: '14.2', isDev: true });
+    // A packaged application reads its feed beside its resources; this one keeps the test's.
+    client.updateConfigPath = join(root, 'dev-app-update.yml');
+    const updater = new WebUpdater(clientFromAppUpdater(client), {
+      currentVersion: () => '1.0.0',
+      isDev: () => true,
+      mainContents: () => window.webContents as never,
+      clock: { setTimeout: () => 0, clearTimeout: () => undefined },
+      platform: 'darwin',
+      defer: (task) => void setImmediate(task),
+    });
+    await updater.checkForUpdates();
+    await until(() => infos.find((record) => record.version === '1.3.0'), 'the available record');
+    await updater.downloadUpdates();
+    await until(() => infos.find((record) => record.downloaded), 'the downloaded record');
+    return { updater, window, infos };
+  }
+
+  it('closes the windows, quits and installs the downloaded archive', async () => {
+    const { updater, window } = await downloadedUpdater(true);
+    const quits: number[] = [];
+    app.on('quit', () => quits.push(1));
+    updater.applyUpdates();
+    await until(() => shell.installedUpdate() ?? undefined, 'the install');
+    expect(shell.installedUpdate()?.bytes).toBe(archive.length);
+    expect([window.isDestroyed(), quits]).toEqual([true, [1]]);
+  });
+
+  it('reports a failed install and leaves the application as it was', async () => {
+    const { updater, window, infos } = await downloadedUpdater(false);
+    const farewell = () => undefined;
+    app.on('window-all-closed', farewell);
+    infos.length = 0;
+    updater.applyUpdates();
+    const failed = await until(() => infos.find((record) => record.error), 'the failed record');
+    expect(failed).toMatchObject({ installPending: false, error: { install: { message: 'Could not get code signature for running application' } } });
+    expect([window.isDestroyed(), shell.installedUpdate(), app.listeners('window-all-closed')]).toEqual([false, null, [farewell]]);
   });
 });
