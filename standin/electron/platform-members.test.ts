@@ -17,10 +17,12 @@ describe.each([
 ] as const)('on %s', (os, expected) => {
   beforeEach(() => shell.setPlatform(os));
 
-  it('keeps a tray title only where the system shows one', () => {
+  it('keeps a tray title only where the system shows one, and refuses a destroyed tray', () => {
     const tray = new Tray(nativeImage.createEmpty());
     tray.setTitle('Mirevo');
     expect(tray.getTitle()).toBe(expected.title);
+    tray.destroy();
+    expect(() => tray.getTitle()).toThrow('Tray is destroyed');
   });
 
   it('tells of the end of a move only where the system does, and of each move everywhere', () => {

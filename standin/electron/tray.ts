@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { playedSystem } from './dock';
-import type { Menu } from './menu';
+import { Menu as MenuClass, type Menu } from './menu';
 import { nativeImage, type NativeImage } from './native-image';
 import { onReset, state } from './state';
 
@@ -39,8 +39,9 @@ export class Tray
     return trays.filter((tray) => !tray.destroyed);
   }
 
+  // Every member but destroy and isDestroyed refuses a destroyed tray (Tray::CheckAlive).
   private assertAlive(): void {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw new Error('Tray is destroyed');
   }
 
   setImage(image: NativeImage | string): void {
@@ -60,6 +61,7 @@ export class Tray
   }
 
   getTitle(): string {
+    this.assertAlive();
     return playedSystem() === 'darwin' ? this.title : '';
   }
 
@@ -70,10 +72,13 @@ export class Tray
 
   setContextMenu(menu: Menu | null): void {
     this.assertAlive();
+    if (menu !== null && !(menu instanceof MenuClass)) throw new TypeError('Must pass Menu or null');
     this.contextMenu = menu;
   }
 
-  closeContextMenu(): void {}
+  closeContextMenu(): void {
+    this.assertAlive();
+  }
 
   getGUID(): string | null {
     return this.guid ?? null;
