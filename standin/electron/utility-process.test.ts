@@ -44,7 +44,17 @@ function next(child: Electron.UtilityProcess, event: 'message' | 'exit'): Promis
 }
 
 describe('stand-in utility process', () => {
-  beforeEach(() => shell.reset());
+  beforeEach(() => {
+    shell.reset();
+    shell.ready();
+  });
+
+  it('is refused before the shell is ready, and with anything but no input', () => {
+    shell.reset();
+    expect(() => utilityProcess.fork(echo)).toThrow('utilityProcess cannot be created before app is ready.');
+    shell.ready();
+    expect(() => utilityProcess.fork(echo, [], { stdio: ['pipe', 'inherit', 'inherit'] })).toThrow('stdin value other than ignore is not supported.');
+  });
 
   it('runs a real child that talks through its parent port with copied records', async () => {
     const child = utilityProcess.fork(echo);
@@ -79,7 +89,10 @@ describe('stand-in utility process', () => {
 // "quit"; Browser::Exit destroys the windows unasked. At the end Chromium ends its children: SIGTERM,
 // then SIGKILL two seconds later (ChildProcessLauncherHelper, base::EnsureProcessTerminated).
 describe('the end of the shell', () => {
-  beforeEach(() => shell.reset());
+  beforeEach(() => {
+    shell.reset();
+    shell.ready();
+  });
 
   it('asks the windows to close when quitting, and a refusal stops the quit', () => {
     const events: string[] = [];

@@ -5,7 +5,7 @@ import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type Electron from 'electron';
-import { onReset } from './state';
+import { onReset, state } from './state';
 
 // Loaded first in every child: gives it the shell's `process.parentPort` over the fork's channel, and
 // ends it with its parent, as the shell ends its utility processes.
@@ -74,6 +74,10 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
 
   constructor(modulePath: string, args: string[] = [], options: Electron.ForkOptions = {}) {
     super();
+    // The shell's own refusals (electron_api_utility_process.cc, lib/browser/api/utility-process.ts).
+    if (!modulePath) throw new Error('Missing UtilityProcess entry script.');
+    if (!state().ready) throw new Error('utilityProcess cannot be created before app is ready.');
+    if (Array.isArray(options.stdio) && options.stdio[0] !== undefined && options.stdio[0] !== 'ignore') throw new Error('stdin value other than ignore is not supported.');
     this.modulePath = modulePath;
     const [out, err] = stdioOf(options.stdio);
     this.child = fork(modulePath, args, {
