@@ -132,10 +132,13 @@ describe('quit and install on macOS, through the shell’s Squirrel', () => {
     const window = new BrowserWindow({ show: false });
     const infos: UpdateInfosPush[] = [];
     shell.renderer(window.webContents as never).on('update-on-update-infos', (_event, record: UpdateInfosPush) => infos.push(record));
-    const client = configureUpdateClient(new electronUpdater.MacUpdater(), { platform: 'darwin', systemVersion: '14.2', isDev: true });
-    // A packaged application reads its feed beside its resources; this one keeps the test's.
-    client.updateConfigPath = join(root, 'dev-app-update.yml');
-    const updater = new WebUpdater(clientFromAppUpdater(client), {
+    const client = lazyUpdateClient(() => {
+      const made = configureUpdateClient(new electronUpdater.MacUpdater(), { platform: 'darwin', systemVersion: '14.2', isDev: true });
+      // A packaged application reads its feed beside its resources; this one keeps the test's.
+      made.updateConfigPath = join(root, 'dev-app-update.yml');
+      return made;
+    });
+    const updater = new WebUpdater(client, {
       currentVersion: () => '1.0.0',
       isDev: () => true,
       mainContents: () => window.webContents as never,
