@@ -68,6 +68,8 @@ function validateHeader(name: unknown, value: unknown): void {
 export function netError(error: unknown): Error {
   const named = (error as { netError?: unknown } | null)?.netError;
   if (typeof named === 'string') return new Error(`net::${named}`);
+  // Node's name for a connection closed before any byte of a response, which Chromium calls empty.
+  if ((error as { message?: unknown } | null)?.message === 'socket hang up') return new Error('net::ERR_EMPTY_RESPONSE');
   const code = (error as { code?: unknown } | null)?.code;
   return new Error(`net::${(typeof code === 'string' && netErrors[code]) || 'ERR_FAILED'}`);
 }
