@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { app, BrowserWindow, utilityProcess } from 'electron';
 import { shell } from '../../test/shell';
+import { isRunning } from '../../test/process-alive';
 
 const dir = mkdtempSync(join(tmpdir(), 'mirevo-utility-test-'));
 const echo = join(dir, 'echo.cjs');
@@ -30,14 +31,6 @@ setInterval(() => {}, 1000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function next(child: Electron.UtilityProcess, event: 'message' | 'exit'): Promise<unknown> {
   return new Promise((resolve) => child.once(event as 'message', resolve));
@@ -132,8 +125,8 @@ describe('the end of the shell', () => {
     if (end === 'quit') app.quit();
     else app.exit(0);
     await endedPolitely;
-    expect(alive(pids[1]!)).toBe(true);
+    expect(isRunning(pids[1]!)).toBe(true);
     await next(stubborn, 'exit');
-    expect([alive(pids[0]!), alive(pids[1]!), shell.utilityProcesses()]).toEqual([false, false, []]);
+    expect([isRunning(pids[0]!), isRunning(pids[1]!), shell.utilityProcesses()]).toEqual([false, false, []]);
   });
 });

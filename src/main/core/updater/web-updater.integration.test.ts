@@ -10,7 +10,7 @@ import { stringify } from 'yaml';
 import { startPeer, type Peer } from '../../../../test/http/peer';
 import { shell } from '../../../../test/shell';
 import type { DownloadProgress, UpdateInfosPush } from '../../../shared/records';
-import { configureUpdateClient, lazyUpdateClient } from './update-client';
+import { configureUpdateClient, lazyUpdateClient, type UpdateClient } from './update-client';
 import { WebUpdater } from './web-updater';
 
 const packageBytes = randomBytes(300_000);
@@ -48,6 +48,18 @@ function publish(version: string, digest: string): void {
   for (const name of ['/latest-linux.yml', `/latest-linux-${process.arch}.yml`]) peer.route(name, { body: channelFile });
 }
 
+/** The web updater of a development run at version 1.0.0, speaking to that window. */
+function webUpdater(client: UpdateClient, window: BrowserWindow, platform: NodeJS.Platform): WebUpdater {
+  return new WebUpdater(client, {
+    currentVersion: () => '1.0.0',
+    isDev: () => true,
+    mainContents: () => window.webContents as never,
+    clock: { setTimeout: () => 0, clearTimeout: () => undefined },
+    platform,
+    defer: (task) => void setImmediate(task),
+  });
+}
+
 async function until<T>(read: () => T | undefined, what: string): Promise<T> {
   for (let attempt = 0; attempt < 200; attempt++) {
     const value = read();
@@ -75,14 +87,7 @@ describe('web updater with the self-update client', () => {
       made += 1;
       return configureUpdateClient(new electronUpdater.DebUpdater(), { platform: 'linux', systemVersion: '6.1', isDev: true });
     });
-    const updater = new WebUpdater(client, {
-      currentVersion: () => '1.0.0',
-      isDev: () => true,
-      mainContents: () => window.webContents as never,
-      clock: { setTimeout: () => 0, clearTimeout: () => undefined },
-      platform: 'linux',
-      defer: (task) => void setImmediate(task),
-    });
+    const updater = webUpdater(client, window, 'linux');
 
     publish('1.1.0', sha512(packageBytes));
     expect(made).toBe(0);
@@ -138,14 +143,7 @@ describe('quit and install on macOS, through the shell’s Squirrel', () => {
       made.updateConfigPath = join(root, 'dev-app-update.yml');
       return made;
     });
-    const updater = new WebUpdater(client, {
-      currentVersion: () => '1.0.0',
-      isDev: () => true,
-      mainContents: () => window.webContents as never,
-      clock: { setTimeout: () => 0, clearTimeout: () => undefined },
-      platform: 'darwin',
-      defer: (task) => void setImmediate(task),
-    });
+    const updater = webUpdater(client, window, 'darwin');
     await updater.checkForUpdates();
     await until(() => infos.find((record) => record.version === '1.3.0'), 'the available record');
     await updater.downloadUpdates();
