@@ -50,6 +50,7 @@ describe.each(['TLSv1.2', 'TLSv1.3'] as const)('a server that demands a client c
 
   beforeEach(async () => {
     shell.reset();
+    shell.ready();
     peer = await startDmpPeer(`${toPem(first.der)}${toPem(second.der)}`, { maxVersion });
     peer.route('/', (request) => ({ body: `${request.clientSerial}:${request.body.toString()}` }));
     app.commandLine.appendSwitch('host-resolver-rules', `MAP *.${dmpTestDomain} 127.0.0.1, EXCLUDE localhost`);

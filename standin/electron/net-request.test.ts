@@ -1,6 +1,7 @@
-import { net } from 'electron';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { net, session } from 'electron';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { refusedOrigin, startPeer, type Peer } from '../../test/http/peer';
+import { shell } from '../../test/shell';
 
 let peer: Peer;
 beforeAll(async () => {
@@ -34,7 +35,19 @@ function run(options: Electron.ClientRequestConstructorOptions, body?: string, o
   });
 }
 
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
+
 describe('net.request of the stand-in', () => {
+  // lib/browser/api/net.ts: the network module serves only a ready application.
+  it('is refused before the application is ready, a session fetch too', () => {
+    shell.reset();
+    expect(() => net.request(peer.url('/target'))).toThrow('net module can only be used after app is ready');
+    expect(() => session.defaultSession.fetch(peer.url('/target'))).toThrow('net module can only be used after app is ready');
+  });
+
   it('follows redirects by default and sends headers and body', async () => {
     // The shell tells of a followed redirect too.
     expect(await run({ url: peer.url('/moved') })).toEqual({ redirect: peer.url('/target'), status: 200, body: 'arrived' });

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type Electron from 'electron';
 import { openRequest, type OpenedRequest } from './connections';
 import { fromPartition } from './session';
-import { onReset } from './state';
+import { onReset, state } from './state';
 import { net } from './system';
 
 const MAX_REDIRECTS = 20;
@@ -246,6 +246,10 @@ export class ClientRequest
   }
 }
 
-Object.assign(net, {
-  request: (options: Electron.ClientRequestConstructorOptions | string) => new ClientRequest(options),
-});
+/** The shell's `net.request`, which only a ready application may use (lib/browser/api/net.ts). */
+export function netRequest(options: Electron.ClientRequestConstructorOptions | string): ClientRequest {
+  if (!state().ready) throw new Error('net module can only be used after app is ready');
+  return new ClientRequest(options);
+}
+
+Object.assign(net, { request: netRequest });

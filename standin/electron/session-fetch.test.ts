@@ -29,6 +29,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   shell.trustCertificateAuthority(tlsPeer.ca!);
 });
 
@@ -45,6 +46,7 @@ describe('session.fetch', () => {
 
   it('refuses a server that no trusted authority vouches for, and stops when aborted', async () => {
     shell.reset();
+    shell.ready();
     await expect(session.fromPartition('méfiante').fetch(tlsPeer.url('/texte'))).rejects.toThrow('net::ERR_CERT_AUTHORITY_INVALID');
     shell.trustCertificateAuthority(tlsPeer.ca!);
     await expect(session.fromPartition('pressée').fetch(tlsPeer.url('/texte'), { signal: AbortSignal.abort() })).rejects.toThrow(/abort/i);

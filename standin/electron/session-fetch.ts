@@ -3,7 +3,8 @@
 // Other schemes keep the platform's fetch.
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
-import { ClientRequest } from './net-request';
+import { netRequest } from './net-request';
+import { state } from './state';
 
 // Statuses and methods whose answer has no body (net-fetch.ts).
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
@@ -28,7 +29,7 @@ async function fetchThroughRequest(owner: object, request: Request): Promise<Res
   if (signal.aborted) throw abortError(signal);
   const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : Buffer.from(await request.arrayBuffer());
   return new Promise<Response>((resolve, reject) => {
-    const outgoing = new ClientRequest({ session: owner as Electron.Session, method: request.method, url: request.url, redirect: request.redirect, cache: request.cache });
+    const outgoing = netRequest({ session: owner as Electron.Session, method: request.method, url: request.url, redirect: request.redirect, cache: request.cache });
     let incoming: IncomingMessage | null = null;
     signal.addEventListener(
       'abort',
@@ -51,6 +52,8 @@ async function fetchThroughRequest(owner: object, request: Request): Promise<Res
 
 /** `fetch` of the session `owner`. */
 export function sessionFetch(owner: object, input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  // The shell's fetch makes its net.request at once: before the application is ready, it throws.
+  if (!state().ready) throw new Error('net module can only be used after app is ready');
   const request = new Request(input, init);
   const { protocol } = new URL(request.url);
   if (protocol !== 'https:' && protocol !== 'http:') return globalThis.fetch(input, init);

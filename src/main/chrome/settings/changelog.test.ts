@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { shell } from '../../../../test/shell';
 import { startPeer, type Peer } from '../../../../test/http/peer';
 import { configureSettingsAddresses, resetSettingsAddresses } from './addresses';
 import { changelogDeps, loadChangelog, parseChangelog, type ChangelogDeps } from './changelog';
@@ -69,6 +70,7 @@ describe('fetching the release notes', () => {
     await peer.close();
   });
   beforeEach(() => {
+    shell.ready();
     peer.requests.length = 0;
     configureSettingsAddresses({ contentServerOrigin: peer.origin });
   });

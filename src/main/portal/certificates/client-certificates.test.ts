@@ -99,6 +99,7 @@ describe('certificate records', () => {
 describe('the certificate question', () => {
   beforeEach(() => {
     shell.reset();
+    shell.ready();
     resetSelectors();
     resetProbe();
   });
@@ -152,6 +153,7 @@ describe('probe', () => {
 
   beforeEach(() => {
     shell.reset();
+    shell.ready();
     resetSelectors();
     resetProbe();
     shell.trustCertificateAuthority(peer.ca);
