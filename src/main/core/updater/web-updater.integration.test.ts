@@ -103,8 +103,9 @@ describe('web updater with the self-update client', () => {
 
     infos.length = 0;
     await updater.checkForUpdates(true);
-    const reloaded = await until(() => infos.find((record) => record.version === '1.1.0'), 'the reloaded record');
-    expect(reloaded).toMatchObject({ downloaded: false, downloadedFile: null });
+    // A push of the finished download may still arrive under load: the reload's own record is the one wanted.
+    await until(() => infos.find((record) => record.version === '1.1.0' && record.downloadedFile === null), 'the reloaded record');
+    expect(infos.at(-1)).toMatchObject({ version: '1.1.0', downloaded: false, downloadedFile: null });
     expect(progress.at(-1)).toBeNull();
 
     publish('1.2.0', sha512(Buffer.from('another package')));
