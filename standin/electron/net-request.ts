@@ -7,7 +7,6 @@ import type Electron from 'electron';
 import { openRequest, type OpenedRequest } from './connections';
 import { fromPartition } from './session';
 import { onReset, state } from './state';
-import { net } from './system';
 
 const MAX_REDIRECTS = 20;
 
@@ -252,4 +251,3 @@ export function netRequest(options: Electron.ClientRequestConstructorOptions | s
   return new ClientRequest(options);
 }
 
-Object.assign(net, { request: netRequest });
