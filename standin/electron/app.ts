@@ -2,13 +2,22 @@ import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Electron from 'electron';
+import { BrowserWindow, closeAllWindows, destroyAllWindows, windowList } from './browser-window';
 import { preventable } from './ipc';
 import { onReset, state } from './state';
+import { endUtilityProcesses } from './utility-process';
 
 let readyWaiters: (() => void)[] = [];
+// The shell's Browser: quitting once "before-quit" let it, exiting after `exit`, ended after "quit".
+let quitting = false;
+let exiting = false;
+let ended = false;
 onReset(() => {
   readyWaiters = [];
   app.removeAllListeners();
+  quitting = false;
+  exiting = false;
+  ended = false;
 });
 
 const commandLine: Pick<Electron.CommandLine, 'appendSwitch' | 'hasSwitch' | 'getSwitchValue' | 'removeSwitch' | 'appendArgument'> = {
@@ -102,18 +111,57 @@ class App
     for (const resolve of waiters) resolve();
   }
 
+  // Browser::Quit: "before-quit", then every window is asked to close (one refusal ends the quit);
+  // once none is left, "will-quit", then "quit", and the utility processes are ended.
   quit(): void {
     state().quitRequested++;
+    if (quitting || exiting || ended) return;
     const event = preventable();
     this.emit('before-quit', event);
     if (event.defaultPrevented) return;
-    const willQuit = preventable();
-    this.emit('will-quit', willQuit);
-    if (!willQuit.defaultPrevented) this.emit('quit', preventable(), 0);
+    quitting = true;
+    if (BrowserWindow.getAllWindows().length === 0) this.notifyAndShutdown();
+    else closeAllWindows();
   }
 
+  // Browser::Exit: windows are destroyed without asking and neither "before-quit" nor "will-quit" is told.
   exit(exitCode = 0): void {
     state().exitCode = exitCode;
+    if (exiting || ended) return;
+    exiting = true;
+    if (BrowserWindow.getAllWindows().length === 0) this.shutdown(exitCode);
+    else destroyAllWindows();
+  }
+
+  /** The shell's reaction to its last window closing. */
+  onAllWindowsClosed(): void {
+    if (ended) return;
+    if (exiting) return this.shutdown(state().exitCode ?? 0);
+    if (quitting) return this.notifyAndShutdown();
+    this.emit('window-all-closed', preventable());
+    // Without a listener of its own, the application quits (lib/browser/api/app.ts).
+    if (this.listenerCount('window-all-closed') === 0) this.quit();
+  }
+
+  /** A window refused to close: a quit under way stops there. */
+  onCloseCancelled(): void {
+    quitting = false;
+  }
+
+  private notifyAndShutdown(): void {
+    const willQuit = preventable();
+    this.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) {
+      quitting = false;
+      return;
+    }
+    this.shutdown(0);
+  }
+
+  private shutdown(exitCode: number): void {
+    ended = true;
+    this.emit('quit', preventable(), exitCode);
+    endUtilityProcesses();
   }
 
   relaunch(): void {}
@@ -207,4 +255,6 @@ class App
 }
 
 export const app = new App();
+windowList.allClosed = () => app.onAllWindowsClosed();
+windowList.closeCancelled = () => app.onCloseCancelled();
 export type { App };

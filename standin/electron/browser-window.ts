@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { app } from './app';
+import { playedSystem } from './dock';
 import { preventable } from './ipc';
 import { fromPartition, type Session } from './session';
 import { onReset } from './state';
@@ -83,6 +84,34 @@ let windows: BrowserWindow[] = [];
 onReset(() => {
   windows = [];
 });
+
+interface WindowListObserver {
+  allClosed?(): void;
+  closeCancelled?(): void;
+}
+
+/** What the shell hears of its window list (WindowList observers): the application, a pending install. */
+export const windowList = {
+  allClosed: (): void => undefined,
+  closeCancelled: (): void => undefined,
+  observers: new Set<WindowListObserver>(),
+};
+
+onReset(() => windowList.observers.clear());
+
+function tellObservers(what: keyof WindowListObserver): void {
+  for (const observer of [...windowList.observers]) observer[what]?.();
+}
+
+/** Asks every window to close, as the shell does when it quits; each may refuse. */
+export function closeAllWindows(): void {
+  for (const window of BrowserWindow.getAllWindows()) window.close();
+}
+
+/** Destroys every window without asking, as the shell does when it exits. */
+export function destroyAllWindows(): void {
+  for (const window of BrowserWindow.getAllWindows()) window.destroy();
+}
 
 /** A top-level window; its state changes emit the events of the real shell. */
 export class BrowserWindow
@@ -252,7 +281,10 @@ export class BrowserWindow
     if (this.destroyed) return;
     const event = preventable();
     this.emit('close', event);
-    if (!event.defaultPrevented) this.destroy();
+    if (event.defaultPrevented) {
+      tellObservers('closeCancelled');
+      windowList.closeCancelled();
+    } else this.destroy();
   }
 
   destroy(): void {
@@ -264,6 +296,10 @@ export class BrowserWindow
     this.webContents.destroy();
     for (const child of this.contentView.children) (child as WebContentsView).webContents?.destroy();
     this.emit('closed');
+    if (BrowserWindow.getAllWindows().length === 0) {
+      tellObservers('allClosed');
+      windowList.allClosed();
+    }
   }
 
   isDestroyed(): boolean {
@@ -345,7 +381,8 @@ export class BrowserWindow
     if (resized) this.emit('resize');
     if (moved) {
       this.emit('move');
-      this.emit('moved');
+      // The end of a move is told on macOS and Windows only.
+      if (playedSystem() !== 'linux') this.emit('moved');
     }
   }
 
@@ -407,7 +444,9 @@ export class BrowserWindow
     this.calls.push({ name: 'setMenuBarVisibility', args: [visible] });
   }
 
+  // Windows and Linux only: the shell has no such member on macOS.
   setTitleBarOverlay(options: Electron.TitleBarOverlay): void {
+    if (playedSystem() === 'darwin') throw new TypeError('win.setTitleBarOverlay is not a function');
     this.calls.push({ name: 'setTitleBarOverlay', args: [options] });
   }
 
@@ -419,3 +458,32 @@ export class BrowserWindow
     this.calls.push({ name: 'setSkipTaskbar', args: [skip] });
   }
 }
+
+function holds(view: View, contents: WebContents): boolean {
+  return (view as WebContentsView).webContents === contents || view.children.some((child) => holds(child, contents));
+}
+
+function viewOf(view: View, contents: WebContents): WebContentsView | null {
+  if ((view as WebContentsView).webContents === contents) return view as WebContentsView;
+  for (const child of view.children) {
+    const found = viewOf(child, contents);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Whether the contents are drawn on screen now, and at what size: a window's own page or a view in its tree. */
+export function drawnArea(contents: WebContents): { shown: boolean; width: number; height: number } {
+  for (const window of BrowserWindow.getAllWindows()) {
+    if (window.ownContents === contents) {
+      const { width, height } = window.getBounds();
+      return { shown: window.isVisible(), width, height };
+    }
+    if (!holds(window.contentView, contents)) continue;
+    const view = viewOf(window.contentView, contents);
+    const { width, height } = view?.getBounds() ?? { width: 0, height: 0 };
+    return { shown: window.isVisible() && (view?.getVisible() ?? false), width, height };
+  }
+  return { shown: false, width: 0, height: 0 };
+}
+

@@ -50,6 +50,7 @@ describe.each(['TLSv1.2', 'TLSv1.3'] as const)('a server that demands a client c
 
   beforeEach(async () => {
     shell.reset();
+    shell.ready();
     peer = await startDmpPeer(`${toPem(first.der)}${toPem(second.der)}`, { maxVersion });
     peer.route('/', (request) => ({ body: `${request.clientSerial}:${request.body.toString()}` }));
     app.commandLine.appendSwitch('host-resolver-rules', `MAP *.${dmpTestDomain} 127.0.0.1, EXCLUDE localhost`);
@@ -75,7 +76,8 @@ describe.each(['TLSv1.2', 'TLSv1.3'] as const)('a server that demands a client c
     const owner = session.fromPartition('certificats');
     expect(await post(peer.url('/'), owner)).toEqual({ status: 200, body: '0202:corps' });
     expect(await post(peer.url('/'), owner)).toEqual({ status: 200, body: '0202:corps' });
-    expect(questions).toEqual([{ contents: null, url: `https://${new URL(peer.url('/')).host}/`, offered: ['Première', 'Seconde'] }]);
+    // The shell names the server "host:port" (HostPortPair::ToString).
+    expect(questions).toEqual([{ contents: null, url: `${new URL(peer.url('/')).hostname}:${new URL(peer.url('/')).port}`, offered: ['Première', 'Seconde'] }]);
     expect(peer.requests).toHaveLength(2);
 
     await owner.clearAuthCache();
@@ -94,9 +96,25 @@ describe.each(['TLSv1.2', 'TLSv1.3'] as const)('a server that demands a client c
   it('fails without sending anything when the answer is no certificate, and remembers that answer', async () => {
     answerWith(() => undefined);
     const owner = session.fromPartition('sans');
-    expect(await post(peer.url('/'), owner)).toEqual({ error: expect.stringMatching(/^net::ERR_(BAD_SSL_CLIENT_AUTH_CERT|SSL_PROTOCOL_ERROR)$/) });
-    expect(await post(peer.url('/'), owner)).toEqual({ error: expect.stringMatching(/^net::ERR_/) });
+    // Chromium names a handshake refused after it sent no certificate a client-auth failure, in TLS 1.2 too.
+    expect(await post(peer.url('/'), owner)).toEqual({ error: 'net::ERR_BAD_SSL_CLIENT_AUTH_CERT' });
+    expect(await post(peer.url('/'), owner)).toEqual({ error: 'net::ERR_BAD_SSL_CLIENT_AUTH_CERT' });
     expect([peer.requests.length, questions.length]).toEqual([0, 1]);
+  });
+
+  // ElectronBrowserClient::SelectClientCertificate: an empty store continues without a certificate and
+  // asks nothing; that "none" is kept for the host like an answer, until the authentication cache is cleared.
+  it('asks nothing when the store holds no certificate, and fails the handshake', async () => {
+    answerWith((list) => list[0]);
+    shell.withdrawClientCertificates();
+    const owner = session.fromPartition('vide');
+    expect(await post(peer.url('/'), owner)).toEqual({ error: 'net::ERR_BAD_SSL_CLIENT_AUTH_CERT' });
+    shell.offerClientCertificate(first.der, first.key);
+    expect(await post(peer.url('/'), owner)).toEqual({ error: 'net::ERR_BAD_SSL_CLIENT_AUTH_CERT' });
+    expect(questions).toEqual([]);
+    await owner.clearAuthCache();
+    expect(await post(peer.url('/'), owner)).toEqual({ status: 200, body: '0101:corps' });
+    expect(questions).toHaveLength(1);
   });
 });
 

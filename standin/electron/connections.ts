@@ -2,8 +2,10 @@
 // choices, the system's trust store and certificate store, and the "host-resolver-rules" switch.
 // As in the shell, a server that demands a client certificate makes the application's
 // "select-client-certificate" question be asked (with no web contents: these requests come from the
-// main process), and the connection is made again with the answer, which the session keeps for that
-// host until its authentication cache is cleared.
+// main process; the address is the shell's "host:port"), and the connection is made again with the
+// answer, which the session keeps for that host until its authentication cache is cleared. With an
+// empty store nothing is asked (ElectronBrowserClient::SelectClientCertificate continues without a
+// certificate), and the handshake fails as Chromium names it: net::ERR_BAD_SSL_CLIENT_AUTH_CERT.
 import { createHash, X509Certificate, type KeyObject } from 'node:crypto';
 import { lookup as dnsLookup } from 'node:dns';
 import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
@@ -87,9 +89,18 @@ function demandsCertificate(error: unknown): boolean {
   return code === 'ERR_SSL_TLSV13_ALERT_CERTIFICATE_REQUIRED' || (code === 'EPROTO' && String(message).includes('alert handshake failure'));
 }
 
+/** The shell's name of a server in its certificate question (HostPortPair::ToString). */
+function hostAndPort(url: URL): string {
+  return `${url.hostname}:${url.port || (url.protocol === 'https:' ? '443' : '80')}`;
+}
+
 function ask(pool: Pools, url: URL): Promise<SystemCertificate | null> {
   return new Promise((resolve) => {
     const offered = certificateStore.map((entry) => entry.certificate);
+    if (offered.length === 0) {
+      pool.choices.set(url.host, null);
+      return resolve(null);
+    }
     let answered = false;
     const answer = (certificate?: Electron.Certificate) => {
       if (answered) return;
@@ -99,7 +110,7 @@ function ask(pool: Pools, url: URL): Promise<SystemCertificate | null> {
       resolve(chosen);
     };
     const event = preventable();
-    app.emit('select-client-certificate', event, null, new URL(`https://${url.host}`).href, offered, answer);
+    app.emit('select-client-certificate', event, null, hostAndPort(url), offered, answer);
     // Not taking the event leaves the shell's own choice: the first certificate of the store.
     if (!event.defaultPrevented) answer(offered[0]);
   });
@@ -149,7 +160,8 @@ export function openRequest(
         return;
       }
       finished = true;
-      handlers.error(error);
+      // Chromium reads a handshake refused after it sent no certificate as a client-auth failure.
+      handlers.error(!choice && secure && demandsCertificate(error) ? Object.assign(error as Error, { netError: 'ERR_BAD_SSL_CLIENT_AUTH_CERT' }) : error);
     });
     request.end(body);
   };

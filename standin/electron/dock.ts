@@ -1,5 +1,6 @@
 import type Electron from 'electron';
 import { app } from './app';
+import { playUpdaterOf } from './auto-updater';
 import type { Menu } from './menu';
 import { playMediaAccess } from './media-access';
 import { nativeImage, type NativeImage } from './native-image';
@@ -61,8 +62,17 @@ export class Dock
 
 export type StandinOs = 'darwin' | 'win32' | 'linux';
 
-/** Driver side: give the shell the facilities of one system (the dock of macOS, the media permissions). */
+let played: StandinOs = 'linux';
+
+/** The system the shell plays: its platform-only members follow it. */
+export function playedSystem(): StandinOs {
+  return played;
+}
+
+/** Driver side: give the shell the facilities of one system (the dock of macOS, the media permissions, the tray title, window moves). */
 export function playSystem(os: StandinOs): void {
+  played = os;
+  playUpdaterOf(os);
   (app as { dock: unknown }).dock = os === 'darwin' ? new Dock() : undefined;
   playMediaAccess(os);
 }

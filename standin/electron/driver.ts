@@ -1,4 +1,5 @@
 import { app } from './app';
+import { installedUpdate } from './auto-updater';
 import { BrowserWindow } from './browser-window';
 import { BRIDGE_WORLD, runBridgesInPage } from './bridge-runner';
 import { connectionsDriver } from './connections';
@@ -92,6 +93,8 @@ export const driver = {
   },
   /** The file an image of `nativeImage` was loaded from, or null. */
   imageSource,
+  /** The update the shell's Squirrel installed at quit (macOS), or null. */
+  installedUpdate,
   /** The utility processes still running (a dropped card worker must not be among them). */
   utilityProcesses: liveUtilityProcesses,
   /** The system's certificate and trust stores, as the shell's connections use them. */

@@ -1,7 +1,7 @@
 // The in-memory shell: the part of Electron's API the application uses, as one coherent stand-in.
 import { app } from './app';
 import { BrowserWindow, View, WebContentsView } from './browser-window';
-import { autoUpdater } from './crash-client-surface';
+import { autoUpdater } from './auto-updater';
 import { crashReporter } from './crash-reporter';
 import { desktopCapturer } from './desktop-capturer';
 import './display-media';

@@ -18,7 +18,8 @@ export class MenuItem {
   constructor(options: Electron.MenuItemConstructorOptions) {
     this.id = options.id;
     this.label = options.label ?? '';
-    this.role = options.role;
+    // The shell keeps roles in lower case (lib/browser/api/menu-item.ts).
+    this.role = typeof options.role === 'string' ? options.role.toLowerCase() : options.role;
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
     this.accelerator = options.accelerator;
     this.registerAccelerator = options.registerAccelerator ?? true;
@@ -28,6 +29,7 @@ export class MenuItem {
     this.click = options.click as ((...args: unknown[]) => void) | undefined;
     const sub = options.submenu;
     this.submenu = sub === undefined ? undefined : sub instanceof Menu ? sub : Menu.buildFromTemplate(sub as Electron.MenuItemConstructorOptions[]);
+    if (this.type === 'submenu' && !this.submenu) throw new Error('Invalid submenu');
   }
 }
 
@@ -35,9 +37,18 @@ export class Menu extends EventEmitter {
   readonly items: MenuItem[] = [];
   popups: unknown[] = [];
 
+  // lib/browser/api/menu.ts: every item needs a label, a role or the separator type; separators in a
+  // row are folded into one and those at either end dropped (hidden items are left where they are).
   static buildFromTemplate(template: (Electron.MenuItemConstructorOptions | MenuItem)[]): Menu {
+    if (!Array.isArray(template)) throw new TypeError('Invalid template for Menu: Menu template must be an array');
+    const valid = (item: unknown) =>
+      item !== null && typeof item === 'object' && (Object.hasOwn(item, 'label') || Object.hasOwn(item, 'role') || (item as { type?: unknown }).type === 'separator');
+    if (!template.every(valid)) throw new TypeError('Invalid template for MenuItem: must have at least one of label, role or type');
+    const separator = (item: { type?: unknown; visible?: unknown }) => item.visible !== false && item.type === 'separator';
+    const folded = template.filter((item, at, all) => !separator(item) || at === 0 || (all[at - 1] as { type?: unknown }).type !== 'separator');
+    const trimmed = folded.filter((item, at, all) => !separator(item) || (at !== 0 && at !== all.length - 1));
     const menu = new Menu();
-    for (const entry of template) menu.append(entry instanceof MenuItem ? entry : new MenuItem(entry));
+    for (const entry of trimmed) menu.append(entry instanceof MenuItem ? entry : new MenuItem(entry));
     return menu;
   }
 

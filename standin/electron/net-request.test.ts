@@ -1,6 +1,7 @@
-import { net } from 'electron';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { net, session } from 'electron';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { refusedOrigin, startPeer, type Peer } from '../../test/http/peer';
+import { shell } from '../../test/shell';
 
 let peer: Peer;
 beforeAll(async () => {
@@ -34,17 +35,63 @@ function run(options: Electron.ClientRequestConstructorOptions, body?: string, o
   });
 }
 
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
+
 describe('net.request of the stand-in', () => {
+  // lib/browser/api/net.ts: the network module serves only a ready application.
+  it('is refused before the application is ready, a session fetch too', () => {
+    shell.reset();
+    expect(() => net.request(peer.url('/target'))).toThrow('net module can only be used after app is ready');
+    expect(() => session.defaultSession.fetch(peer.url('/target'))).toThrow('net module can only be used after app is ready');
+  });
+
   it('follows redirects by default and sends headers and body', async () => {
-    expect(await run({ url: peer.url('/moved') })).toEqual({ status: 200, body: 'arrived' });
+    // The shell tells of a followed redirect too.
+    expect(await run({ url: peer.url('/moved') })).toEqual({ redirect: peer.url('/target'), status: 200, body: 'arrived' });
     expect(await run({ url: peer.url('/echo'), method: 'POST', headers: { 'X-Probe': 'p' } }, 'payload')).toEqual({ status: 200, body: 'p:payload' });
   });
 
-  it('asks before a manual redirect and cancels it unless followed at once', async () => {
+  // net-client-request.ts: a manual redirect not followed during the event fails with "Redirect was
+  // cancelled"; the policy "error" fails at the first redirect; followRedirect outside one throws.
+  it('asks before a manual redirect and fails it unless followed at once', async () => {
     const { hostname, port } = new URL(peer.origin);
     const address = { protocol: 'http:', hostname, port: Number(port), path: '/moved', redirect: 'manual' } as const;
     expect(await run(address, undefined, (request) => request.followRedirect())).toEqual({ redirect: peer.url('/target'), status: 200, body: 'arrived' });
-    expect(await run(address)).toEqual({ redirect: peer.url('/target'), aborted: true });
+    expect(await run(address)).toEqual({ redirect: peer.url('/target'), error: 'Redirect was cancelled' });
+    expect(await run({ url: peer.url('/moved'), redirect: 'error' })).toEqual({ error: "Attempted to redirect, but redirect policy was 'error'" });
+    expect(() => net.request(peer.url('/target')).followRedirect()).toThrow('not waiting for a redirect');
+  });
+
+  // Chromium's IsRequestHeaderSafe (services/network/public/cpp/header_util.cc) refuses headers the
+  // network stack sets itself: the request fails with net::ERR_INVALID_ARGUMENT and nothing is sent.
+  it.each([
+    ['Content-Length', '7'],
+    ['Host', 'ailleurs.fr'],
+    ['Transfer-Encoding', 'chunked'],
+    ['Keep-Alive', 'timeout=5'],
+    ['Upgrade', 'websocket'],
+    ['Connection', 'Upgrade'],
+    ['Trailer', 'Expires'],
+    ['TE', 'trailers'],
+    ['Proxy-Authorization', 'Basic eA=='],
+    ['Cookie2', '$Version=1'],
+    ['X-HTTP-Method-Override', 'TRACE'],
+  ])('fails a request that sets %s', async (name, value) => {
+    const before = peer.requests.length;
+    expect(await run({ url: peer.url('/echo'), method: 'POST', headers: { [name]: value } }, 'payload')).toEqual({ error: 'net::ERR_INVALID_ARGUMENT' });
+    expect(peer.requests).toHaveLength(before);
+  });
+
+  it('sends the headers the network stack leaves to the caller, and refuses malformed ones at once', async () => {
+    const headers = { 'X-Probe': 'p', Connection: 'keep-alive', Cookie: 'a=b', 'User-Agent': 'essai' };
+    expect(await run({ url: peer.url('/echo'), method: 'POST', headers }, 'payload')).toEqual({ status: 200, body: 'p:payload' });
+    const request = net.request(peer.url('/echo'));
+    expect(() => request.setHeader('Mauvais nom', 'x')).toThrow("Invalid header name: 'Mauvais nom'");
+    expect(() => request.setHeader('X-Probe', 'a\r\nb')).toThrow('Invalid value');
+    request.abort();
   });
 
   it('fails with the shell’s network error text', async () => {

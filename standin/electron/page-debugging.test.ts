@@ -1,4 +1,4 @@
-import { BrowserWindow, nativeImage } from 'electron';
+import { BrowserWindow, nativeImage, WebContentsView } from 'electron';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../test/chromium/browser';
@@ -24,6 +24,48 @@ describe('web contents without a page behind them', () => {
     await expect(contents.printToPDF({})).rejects.toThrow(/no page/);
     contents.close();
     expect(contents.debugger.isAttached()).toBe(false);
+  });
+});
+
+// WebContents::CapturePage resolves an empty image for a view of no size or not on screen;
+// lib/browser/print-to-pdf.ts checks every print option first and reads page size names in any case.
+describe('captures and prints of a real page', () => {
+  async function backedWindow() {
+    browser ??= await launchChromium();
+    const page = await browser.newPage();
+    const window = new BrowserWindow({ show: false, width: 320, height: 200 });
+    const view = new WebContentsView();
+    window.contentView.addChildView(view);
+    for (const contents of [window.webContents, view.webContents]) {
+      const session = await page.context().newCDPSession(page);
+      shell.backWithPage(contents as never, { session: session as never, navigate: (url) => page.goto(url) });
+    }
+    return { window, view, page };
+  }
+
+  it('capture nothing of a hidden window or of a view of no size', async () => {
+    const { window, view, page } = await backedWindow();
+    expect((await window.webContents.capturePage()).isEmpty()).toBe(true);
+    window.show();
+    expect((await window.webContents.capturePage()).isEmpty()).toBe(false);
+    expect((await view.webContents.capturePage()).isEmpty()).toBe(true);
+    view.setBounds({ x: 0, y: 0, width: 100, height: 50 });
+    expect((await view.webContents.capturePage()).isEmpty()).toBe(false);
+    view.setVisible(false);
+    expect((await view.webContents.capturePage()).isEmpty()).toBe(true);
+    await page.close();
+  });
+
+  it('print with any case of a page size name, and refuse options the shell refuses', async () => {
+    const { window, page } = await backedWindow();
+    for (const pageSize of ['A4', 'a4', 'letter', { width: 5, height: 7 }] as const) {
+      expect((await window.webContents.printToPDF({ pageSize: pageSize as never })).subarray(0, 5).toString()).toBe('%PDF-');
+    }
+    await expect(window.webContents.printToPDF({ pageSize: 'A7' as never })).rejects.toThrow('Invalid pageSize A7');
+    await expect(window.webContents.printToPDF({ pageSize: { width: 5 } as never })).rejects.toThrow('width and height properties are required');
+    await expect(window.webContents.printToPDF({ landscape: 'oui' as never })).rejects.toThrow('landscape must be a boolean');
+    await expect(window.webContents.printToPDF({ pageSize: 'A6', margins: { top: 6 } })).rejects.toThrow('margins must be less than or equal to pageSize');
+    await page.close();
   });
 });
 

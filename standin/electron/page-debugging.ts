@@ -6,6 +6,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { BRIDGE_WORLD, BRIDGE_WORLD_ID, type CdpSessionLike } from './bridge-runner';
+import { drawnArea } from './browser-window';
 import { ANY_EVENT, followChildTargets } from './child-targets';
 import { preventable } from './ipc';
 import { encodeJpeg } from './jpeg';
@@ -37,19 +38,19 @@ const FORWARDED_EVENTS = [
 ];
 const ENABLE_COMMANDS: ReadonlySet<string> = new Set(['Target.setAutoAttach', 'Page.enable', 'Page.disable', 'Fetch.enable', 'Fetch.disable', 'Network.enable', 'Network.disable', 'Runtime.enable', 'Runtime.disable']);
 
-// Page sizes of the shell's print settings, in inches.
+// Page sizes of the shell's print settings, in inches, by lower-case name (lib/browser/print-to-pdf.ts).
 const PAGE_SIZES: Record<string, [number, number]> = {
-  A0: [33.1, 46.8],
-  A1: [23.4, 33.1],
-  A2: [16.54, 23.4],
-  A3: [11.7, 16.54],
-  A4: [8.27, 11.69],
-  A5: [5.83, 8.27],
-  A6: [4.13, 5.83],
-  Legal: [8.5, 14],
-  Letter: [8.5, 11],
-  Tabloid: [11, 17],
-  Ledger: [17, 11],
+  letter: [8.5, 11],
+  legal: [8.5, 14],
+  tabloid: [11, 17],
+  ledger: [17, 11],
+  a0: [33.1, 46.8],
+  a1: [23.4, 33.1],
+  a2: [16.54, 23.4],
+  a3: [11.7, 16.54],
+  a4: [8.27, 11.7],
+  a5: [5.83, 8.27],
+  a6: [4.13, 5.83],
 };
 
 let pageFactory: PageFactory | null = null;
@@ -173,27 +174,50 @@ function linkOf(contents: WebContents): PageLink {
   return link;
 }
 
+function checked<T>(value: T, type: 'number' | 'boolean' | 'string' | 'object', name: string): T {
+  if (typeof value !== type) throw new TypeError(`${name} must be a ${type}`);
+  return value;
+}
+
+function paperSize(pageSize: unknown): { paperWidth: number; paperHeight: number } {
+  if (typeof pageSize === 'string') {
+    const size = PAGE_SIZES[pageSize.toLowerCase()];
+    if (!size) throw new Error(`Invalid pageSize ${pageSize}`);
+    return { paperWidth: size[0], paperHeight: size[1] };
+  }
+  if (typeof pageSize === 'object' && pageSize !== null) {
+    const { width, height } = pageSize as { width?: unknown; height?: unknown };
+    if (typeof width !== 'number' || typeof height !== 'number') throw new TypeError('width and height properties are required for pageSize');
+    return { paperWidth: width, paperHeight: height };
+  }
+  throw new TypeError('pageSize must be a string or an object');
+}
+
+// The shell checks every option before printing (lib/browser/print-to-pdf.ts): a wrong type, an
+// unknown page size or a margin larger than the page throws; page size names are read in any case.
 function printParameters(options: Electron.PrintToPDFOptions): Record<string, unknown> {
-  const size = options.pageSize ?? 'Letter';
-  const [paperWidth, paperHeight] = typeof size === 'string' ? (PAGE_SIZES[size] ?? PAGE_SIZES.Letter!) : [size.width, size.height];
-  const margins = options.margins ?? {};
+  const margins = checked(options.margins ?? {}, 'object', 'margins');
+  const size = paperSize(options.pageSize ?? 'letter');
+  const fits = (values: (number | undefined)[], limit: number) => values.every((value) => value === undefined || value <= limit);
+  if (!fits([margins.top, margins.bottom], size.paperHeight) || !fits([margins.left, margins.right], size.paperWidth)) {
+    throw new Error('margins must be less than or equal to pageSize');
+  }
   return {
-    landscape: options.landscape ?? false,
-    displayHeaderFooter: options.displayHeaderFooter ?? false,
-    printBackground: options.printBackground ?? false,
-    scale: options.scale ?? 1,
-    paperWidth,
-    paperHeight,
-    marginTop: margins.top ?? 0.4,
-    marginBottom: margins.bottom ?? 0.4,
-    marginLeft: margins.left ?? 0.4,
-    marginRight: margins.right ?? 0.4,
-    pageRanges: options.pageRanges ?? '',
-    headerTemplate: options.headerTemplate ?? '',
-    footerTemplate: options.footerTemplate ?? '',
-    preferCSSPageSize: options.preferCSSPageSize ?? false,
-    generateTaggedPDF: options.generateTaggedPDF ?? false,
-    generateDocumentOutline: options.generateDocumentOutline ?? false,
+    landscape: checked(options.landscape ?? false, 'boolean', 'landscape'),
+    displayHeaderFooter: checked(options.displayHeaderFooter ?? false, 'boolean', 'displayHeaderFooter'),
+    headerTemplate: checked(options.headerTemplate ?? '', 'string', 'headerTemplate'),
+    footerTemplate: checked(options.footerTemplate ?? '', 'string', 'footerTemplate'),
+    printBackground: checked(options.printBackground ?? false, 'boolean', 'printBackground'),
+    scale: checked(options.scale ?? 1, 'number', 'scale'),
+    marginTop: checked(margins.top ?? 0.4, 'number', 'margins.top'),
+    marginBottom: checked(margins.bottom ?? 0.4, 'number', 'margins.bottom'),
+    marginLeft: checked(margins.left ?? 0.4, 'number', 'margins.left'),
+    marginRight: checked(margins.right ?? 0.4, 'number', 'margins.right'),
+    pageRanges: checked(options.pageRanges ?? '', 'string', 'pageRanges'),
+    preferCSSPageSize: checked(options.preferCSSPageSize ?? false, 'boolean', 'preferCSSPageSize'),
+    generateTaggedPDF: checked(options.generateTaggedPDF ?? false, 'boolean', 'generateTaggedPDF'),
+    generateDocumentOutline: checked(options.generateDocumentOutline ?? false, 'boolean', 'generateDocumentOutline'),
+    ...size,
   };
 }
 
@@ -218,8 +242,11 @@ Object.defineProperty(WebContents.prototype, 'debugger', {
   },
 });
 
+// A view of no size, or one not on screen, gives an empty image in the shell (WebContents::CapturePage).
 WebContents.prototype.capturePage = async function capturePage(this: WebContents, rect?: Electron.Rectangle): Promise<NativeImage> {
   if (this.isDestroyed()) throw new Error('Object has been destroyed');
+  const area = drawnArea(this);
+  if (!area.shown || area.width <= 0 || area.height <= 0) return nativeImage.createEmpty();
   const page = await linkOf(this).backing();
   if (!page) return nativeImage.createEmpty();
   const clip = rect ? { clip: { x: rect.x, y: rect.y, width: rect.width, height: rect.height, scale: 1 } } : {};
@@ -227,12 +254,21 @@ WebContents.prototype.capturePage = async function capturePage(this: WebContents
   return nativeImage.createFromBuffer(Buffer.from(data, 'base64'));
 };
 
+// Print jobs of one page run one after the other, as the shell queues them per frame tree.
+const printQueues = new WeakMap<WebContents, Promise<unknown>>();
+
 WebContents.prototype.printToPDF = async function printToPDF(this: WebContents, options: Electron.PrintToPDFOptions = {}): Promise<Buffer> {
+  const parameters = printParameters(options);
   if (this.isDestroyed()) throw new Error('Object has been destroyed');
-  const page = await linkOf(this).backing();
-  if (!page) throw new Error('Failed to generate PDF: no page behind this web contents');
-  const { data } = (await page.session.send('Page.printToPDF', printParameters(options))) as { data: string };
-  return Buffer.from(data, 'base64');
+  const run = async () => {
+    const page = await linkOf(this).backing();
+    if (!page) throw new Error('Failed to generate PDF: no page behind this web contents');
+    const { data } = (await page.session.send('Page.printToPDF', parameters)) as { data: string };
+    return Buffer.from(data, 'base64');
+  };
+  const job = (printQueues.get(this) ?? Promise.resolve()).catch(() => undefined).then(run);
+  printQueues.set(this, job);
+  return job;
 };
 
 NativeImage.prototype.toJPEG = function toJPEG(this: NativeImage, quality: number): Buffer {

@@ -1,5 +1,6 @@
-// A session's fetch as the shell does it: HTTPS over the session's connections (trust store, client
-// certificate question), the shell's refusal of manual redirects, and plain HTTP as before.
+// A session's fetch as the shell does it (lib/browser/api/net-fetch.ts): a net.request of that session,
+// so HTTP and HTTPS share its connections (trust store, client certificate question), its refusal of
+// manual redirects, its restricted headers and its "net::" errors.
 import { app, session } from 'electron';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authority, identity, startClientAuthPeer, type ClientAuthPeer } from '../../test/http/client-auth-peer';
@@ -28,6 +29,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   shell.trustCertificateAuthority(tlsPeer.ca!);
 });
 
@@ -44,6 +46,7 @@ describe('session.fetch', () => {
 
   it('refuses a server that no trusted authority vouches for, and stops when aborted', async () => {
     shell.reset();
+    shell.ready();
     await expect(session.fromPartition('méfiante').fetch(tlsPeer.url('/texte'))).rejects.toThrow('net::ERR_CERT_AUTHORITY_INVALID');
     shell.trustCertificateAuthority(tlsPeer.ca!);
     await expect(session.fromPartition('pressée').fetch(tlsPeer.url('/texte'), { signal: AbortSignal.abort() })).rejects.toThrow(/abort/i);
@@ -60,11 +63,15 @@ describe('session.fetch', () => {
     });
     const response = await session.fromPartition('carte').fetch(clientAuth.url('/diagcps/visuel'), { cache: 'no-store' });
     expect(await response.text()).toBe('visuel');
-    expect(asked).toEqual([{ contents: null, url: `https://${new URL(clientAuth.url('/')).host}/` }]);
+    expect(asked).toEqual([{ contents: null, url: new URL(clientAuth.url('/')).host }]);
     expect(clientAuth.requests).toEqual(['2002']);
   });
 
-  it('keeps plain HTTP on the platform\'s fetch', async () => {
-    expect(await (await session.fromPartition('claire').fetch(httpPeer.url('/texte'))).text()).toBe('bonjour');
+  it('sends plain HTTP the same way, restricted headers refused', async () => {
+    const owner = session.fromPartition('claire');
+    expect(await (await owner.fetch(httpPeer.url('/texte'))).text()).toBe('bonjour');
+    await expect(owner.fetch(httpPeer.url('/echo'), { method: 'POST', headers: { 'content-length': '5' }, body: 'corps' })).rejects.toThrow('net::ERR_INVALID_ARGUMENT');
+    const echo = await owner.fetch(httpPeer.url('/echo'), { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'corps' });
+    expect(await echo.text()).toBe('text/plain:corps');
   });
 });

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { BrowserWindow } from './browser-window';
 import { onReset, state } from './state';
+import { netRequest } from './net-request';
 import { defaultSession } from './session';
 
 // lib/browser/api/dialog.ts: the first argument is the parent only when it is a BrowserWindow; anything
@@ -211,6 +212,7 @@ export const systemPreferences = {
 export const net = {
   // The shell's net.fetch is the default session's fetch.
   fetch: (input: string | Request, init?: RequestInit) => defaultSession().fetch(input, init),
+  request: (options: Electron.ClientRequestConstructorOptions | string) => netRequest(options),
   isOnline: () => true,
 };
 

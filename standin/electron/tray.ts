@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
-import type { Menu } from './menu';
+import { playedSystem } from './dock';
+import { Menu as MenuClass, type Menu } from './menu';
 import { nativeImage, type NativeImage } from './native-image';
 import { onReset, state } from './state';
 
@@ -38,8 +39,9 @@ export class Tray
     return trays.filter((tray) => !tray.destroyed);
   }
 
+  // Every member but destroy and isDestroyed refuses a destroyed tray (Tray::CheckAlive).
   private assertAlive(): void {
-    if (this.destroyed) throw new TypeError('Object has been destroyed');
+    if (this.destroyed) throw new Error('Tray is destroyed');
   }
 
   setImage(image: NativeImage | string): void {
@@ -52,13 +54,15 @@ export class Tray
     this.pressedImage = asImage(image);
   }
 
+  // Only the macOS menu bar shows a title; elsewhere the shell ignores it and reads back "" (electron_api_tray.cc).
   setTitle(title: string): void {
     this.assertAlive();
-    this.title = title;
+    if (playedSystem() === 'darwin') this.title = title;
   }
 
   getTitle(): string {
-    return this.title;
+    this.assertAlive();
+    return playedSystem() === 'darwin' ? this.title : '';
   }
 
   setToolTip(toolTip: string): void {
@@ -68,10 +72,13 @@ export class Tray
 
   setContextMenu(menu: Menu | null): void {
     this.assertAlive();
+    if (menu !== null && !(menu instanceof MenuClass)) throw new TypeError('Must pass Menu or null');
     this.contextMenu = menu;
   }
 
-  closeContextMenu(): void {}
+  closeContextMenu(): void {
+    this.assertAlive();
+  }
 
   getGUID(): string | null {
     return this.guid ?? null;

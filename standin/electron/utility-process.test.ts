@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { utilityProcess } from 'electron';
+import { app, BrowserWindow, utilityProcess } from 'electron';
 import { shell } from '../../test/shell';
+import { isRunning } from '../../test/process-alive';
 
 const dir = mkdtempSync(join(tmpdir(), 'mirevo-utility-test-'));
 const echo = join(dir, 'echo.cjs');
@@ -16,14 +17,37 @@ writeFileSync(
 process.parentPort.postMessage('ready');
 `,
 );
+// Deaf to SIGTERM, busy, and blind to its parent: only a kill ends it.
+const deaf = join(dir, 'deaf.cjs');
+writeFileSync(
+  deaf,
+  `process.on('SIGTERM', () => {});
+process.removeAllListeners('disconnect');
+process.on('disconnect', () => {});
+process.parentPort.postMessage('ready');
+setInterval(() => {}, 1000);
+`,
+);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
 
 function next(child: Electron.UtilityProcess, event: 'message' | 'exit'): Promise<unknown> {
   return new Promise((resolve) => child.once(event as 'message', resolve));
 }
 
 describe('stand-in utility process', () => {
-  beforeEach(() => shell.reset());
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  beforeEach(() => {
+    shell.reset();
+    shell.ready();
+  });
+
+  it('is refused before the shell is ready, and with anything but no input', () => {
+    shell.reset();
+    expect(() => utilityProcess.fork(echo)).toThrow('utilityProcess cannot be created before app is ready.');
+    shell.ready();
+    expect(() => utilityProcess.fork(echo, [], { stdio: ['pipe', 'inherit', 'inherit'] })).toThrow('stdin value other than ignore is not supported.');
+  });
 
   it('runs a real child that talks through its parent port with copied records', async () => {
     const child = utilityProcess.fork(echo);
@@ -51,5 +75,58 @@ describe('stand-in utility process', () => {
     shell.reset();
     expect(typeof (await exit)).toBe('number');
     expect(shell.utilityProcesses()).toHaveLength(0);
+  });
+});
+
+// Browser::Quit asks every window to close (one refusal stops the quit), then tells "will-quit" and
+// "quit"; Browser::Exit destroys the windows unasked. At the end Chromium ends its children: SIGTERM,
+// then SIGKILL two seconds later (ChildProcessLauncherHelper, base::EnsureProcessTerminated).
+describe('the end of the shell', () => {
+  beforeEach(() => {
+    shell.reset();
+    shell.ready();
+  });
+
+  it('asks the windows to close when quitting, and a refusal stops the quit', () => {
+    const events: string[] = [];
+    for (const name of ['before-quit', 'will-quit', 'quit', 'window-all-closed'] as const) app.on(name as 'quit', () => events.push(name));
+    const stubborn = new BrowserWindow({ show: false });
+    const willing = new BrowserWindow({ show: false });
+    stubborn.on('close', (event) => event.preventDefault());
+    app.quit();
+    expect([events, stubborn.isDestroyed(), willing.isDestroyed()]).toEqual([['before-quit'], false, true]);
+    stubborn.removeAllListeners('close');
+    app.quit();
+    expect([events, stubborn.isDestroyed()]).toEqual([['before-quit', 'before-quit', 'will-quit', 'quit'], true]);
+  });
+
+  it('quits by itself when the last window closes and no one listens', () => {
+    const events: string[] = [];
+    app.on('quit', () => events.push('quit'));
+    new BrowserWindow({ show: false }).close();
+    expect(events).toEqual(['quit']);
+  });
+
+  it('destroys the windows unasked on exit', () => {
+    const events: string[] = [];
+    for (const name of ['before-quit', 'will-quit', 'quit'] as const) app.on(name as 'quit', () => events.push(name));
+    const window = new BrowserWindow({ show: false });
+    window.on('close', (event) => event.preventDefault());
+    app.exit(3);
+    expect([events, window.isDestroyed(), shell.state().exitCode]).toEqual([['quit'], true, 3]);
+  });
+
+  it.each(['quit', 'exit'] as const)('ends its utility processes on %s, one deaf to SIGTERM included', async (end) => {
+    const polite = utilityProcess.fork(echo);
+    const stubborn = utilityProcess.fork(deaf);
+    await Promise.all([next(polite, 'message'), next(stubborn, 'message')]);
+    const pids = [polite.pid!, stubborn.pid!];
+    const endedPolitely = next(polite, 'exit');
+    if (end === 'quit') app.quit();
+    else app.exit(0);
+    await endedPolitely;
+    expect(isRunning(pids[1]!)).toBe(true);
+    await next(stubborn, 'exit');
+    expect([isRunning(pids[0]!), isRunning(pids[1]!), shell.utilityProcesses()]).toEqual([false, false, []]);
   });
 });

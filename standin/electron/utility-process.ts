@@ -5,7 +5,7 @@ import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type Electron from 'electron';
-import { onReset } from './state';
+import { onReset, state } from './state';
 
 // Loaded first in every child: gives it the shell's `process.parentPort` over the fork's channel, and
 // ends it with its parent, as the shell ends its utility processes.
@@ -33,8 +33,9 @@ function preludePath(): string {
 
 const live = new Set<UtilityProcess>();
 
+// A fresh shell, or the end of the test run, leaves no child behind whatever it does with signals.
 function killAll(): void {
-  for (const child of live) child.kill();
+  for (const child of live) child.end('SIGKILL');
 }
 
 onReset(killAll);
@@ -42,6 +43,18 @@ process.once('exit', () => {
   killAll();
   if (preludeFolder !== null) rmSync(preludeFolder, { recursive: true, force: true });
 });
+
+// Chromium ends a child at shutdown with SIGTERM and, two seconds later, SIGKILL
+// (ChildProcessLauncherHelper::ForceNormalProcessTerminationSync, base::EnsureProcessTerminated).
+export const FORCE_KILL_AFTER_MS = 2_000;
+
+/** The shell ends: every utility process it started is ended, one that ignores SIGTERM included. */
+export function endUtilityProcesses(): void {
+  for (const child of live) {
+    child.end('SIGTERM');
+    setTimeout(() => child.end('SIGKILL'), FORCE_KILL_AFTER_MS).unref();
+  }
+}
 
 type Stdio = 'pipe' | 'ignore' | 'inherit';
 
@@ -61,6 +74,10 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
 
   constructor(modulePath: string, args: string[] = [], options: Electron.ForkOptions = {}) {
     super();
+    // The shell's own refusals (electron_api_utility_process.cc, lib/browser/api/utility-process.ts).
+    if (!modulePath) throw new Error('Missing UtilityProcess entry script.');
+    if (!state().ready) throw new Error('utilityProcess cannot be created before app is ready.');
+    if (Array.isArray(options.stdio) && options.stdio[0] !== undefined && options.stdio[0] !== 'ignore') throw new Error('stdin value other than ignore is not supported.');
     this.modulePath = modulePath;
     const [out, err] = stdioOf(options.stdio);
     this.child = fork(modulePath, args, {
@@ -95,8 +112,13 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
   }
 
   kill(): boolean {
+    return this.end('SIGTERM');
+  }
+
+  /** Driver side: sends the signal unless the process already ended. */
+  end(signal: NodeJS.Signals): boolean {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return false;
-    return this.child.kill();
+    return this.child.kill(signal);
   }
 }
 

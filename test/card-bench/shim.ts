@@ -26,6 +26,7 @@ export type ShimMode =
   | 'removed'
   | 'pin-locked'
   | 'ignore-sigterm'
+  | 'no-parent-watch'
   | `hang=C_${string}`
   | `fail=C_${string}`
   | `already-initialized=${number}`;

@@ -2,22 +2,15 @@ import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { cacheDir, repoRoot } from './cache';
+import { isRunning } from '../process-alive';
 
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Test processes are not always let to exit cleanly: their bundles are cleared by the next build. */
 function clearStaleBundles(): void {
   const root = cacheDir();
   for (const name of readdirSync(root)) {
     const pid = /^worker-(\d+)$/.exec(name)?.[1];
-    if (pid !== undefined && Number(pid) !== process.pid && !running(Number(pid))) rmSync(join(root, name), { recursive: true, force: true });
+    if (pid !== undefined && Number(pid) !== process.pid && !isRunning(Number(pid))) rmSync(join(root, name), { recursive: true, force: true });
   }
 }
 

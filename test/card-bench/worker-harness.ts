@@ -3,6 +3,7 @@ import { configureCardWorkerSettings, type CardWorkerSettings } from '../../src/
 import { spawnCardWorker } from '../../src/main/card/worker/start';
 import { failPendingTasks, postTask, terminateWorker, workerState } from '../../src/main/card/worker/tasks';
 import { taskTimeouts } from '../../src/main/card/worker/timeouts';
+import { shell } from '../shell';
 import { buildCardWorker } from './worker-build';
 
 let scriptPath: Promise<string> | null = null;
@@ -17,6 +18,8 @@ export async function prepareCardWorker(settings: Partial<CardWorkerSettings> = 
 export async function startInitializedWorker(libraryPath: string, settings: Partial<CardWorkerSettings> = {}): Promise<void> {
   stopWorker();
   await prepareCardWorker(settings);
+  // The shell starts no utility process before it is ready; the application forks the worker after that.
+  shell.ready();
   await spawnCardWorker();
   await postTask('INITIALIZE', { path: libraryPath }, taskTimeouts.initialize);
 }

@@ -36,6 +36,7 @@ export function useTokenChannels(): TokenChannels {
   afterAll(() => harness.token.remove());
   beforeEach(() => {
     shell.reset();
+    shell.ready();
     startCardService();
     harness.records = [];
     setCardLogSink((record) => harness.records.push(record));

@@ -33,6 +33,8 @@ const DEFAULT_CAPTURE_RACE_MS = closeTimings.captureRaceMs;
 
 export async function preparePortal(options: { workerFolder?: string } = {}): Promise<PortalHarness> {
   shell.reset();
+  // The portal opens once the application is ready.
+  shell.ready();
   resetAppState();
   resetTrust();
   resetRejections();

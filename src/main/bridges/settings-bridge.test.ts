@@ -61,6 +61,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetAppState();
   resetSettingsSeams();

@@ -22,6 +22,8 @@
 #define MAX_SLOTS 64
 
 struct control {
+  /* Set: a hang goes on even once the parent is gone, as a middleware stuck in the kernel would. */
+  int no_parent_watch;
   int no_reader;
   int no_card;
   int removed;
@@ -51,6 +53,7 @@ static void read_control(struct control *c) {
     else if (strcmp(line, "removed") == 0) c->removed = 1;
     else if (strcmp(line, "pin-locked") == 0) c->pin_locked = 1;
     else if (strcmp(line, "ignore-sigterm") == 0) c->ignore_sigterm = 1;
+    else if (strcmp(line, "no-parent-watch") == 0) c->no_parent_watch = 1;
     else if (strncmp(line, "hang=", 5) == 0) snprintf(c->hang, sizeof c->hang, "%s", line + 5);
     else if (strncmp(line, "fail=", 5) == 0) snprintf(c->fail, sizeof c->fail, "%s", line + 5);
     else if (strncmp(line, "already-initialized=", 20) == 0) c->already_initialized = atoi(line + 20);
@@ -78,7 +81,7 @@ static void maybe_hang(const char *name, struct control *c) {
   /* Some middleware holds the process deaf to the polite request to end while it is stuck. */
   if (strcmp(c->hang, name) == 0 && c->ignore_sigterm) signal(SIGTERM, SIG_IGN);
   while (strcmp(c->hang, name) == 0) {
-    if (getppid() != parent_at_load) _exit(70);
+    if (!c->no_parent_watch && getppid() != parent_at_load) _exit(70);
     struct timespec pause = {0, 20 * 1000 * 1000};
     nanosleep(&pause, NULL);
     read_control(c);

@@ -33,6 +33,8 @@ afterAll(() => token.remove());
 
 beforeEach(() => {
   shell.reset();
+  // The card service starts its worker once the shell is ready.
+  shell.ready();
   shim.set();
   statuses = [];
   records = [];

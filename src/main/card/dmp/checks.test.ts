@@ -30,6 +30,7 @@ const sign = () => cps.signDmpSubmission({ aSigner: dmpSignedInfo() });
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetCpsState();
   plugDmp();
   provideCardOperations({ assertionCPS: cps_assertionCPS });

@@ -87,15 +87,17 @@ describe('cps-dmp-send on the token', () => {
     const answer = await invoke('cps-dmp-send', {
       url: peer.url('/si-dmp-server/v2/services?wsdl=non'),
       bodyBase64: soap.toString('base64'),
-      headers: { 'Content-Type': 'application/soap+xml; charset=utf-8', SOAPAction: 'ancienne' },
+      // Headers that only the network stack may set would fail the whole request: they are left out.
+      headers: { 'Content-Type': 'application/soap+xml; charset=utf-8', SOAPAction: 'ancienne', 'Content-Length': '1', Host: 'ailleurs.fr', Connection: 'Upgrade', 'Proxy-Authorization': 'x' },
       soapAction: 'urn:dmp:TD3.1',
     });
     expect(answer).toMatchObject({ success: true, error: { code: 200 }, data: { status: 200, headers: { 'content-type': 'application/soap+xml', 'x-dmp-trace': 'abc' } } });
     expect(Buffer.from(answer.data.bodyBase64, 'base64')).toEqual(reply);
     const [received] = peer.requests;
     expect(received).toMatchObject({ method: 'POST', path: '/si-dmp-server/v2/services?wsdl=non', clientSerial: authSerial(), body: soap });
-    expect(received?.headers).toMatchObject({ soapaction: 'urn:dmp:TD3.1', 'content-type': 'application/soap+xml; charset=utf-8' });
-    expect(questions).toEqual([{ url: `https://${new URL(peer.url('/')).host}/`, offered: 1, fromPage: false }]);
+    expect(received?.headers).toMatchObject({ soapaction: 'urn:dmp:TD3.1', 'content-type': 'application/soap+xml; charset=utf-8', host: new URL(peer.url('/')).host });
+    expect(received?.headers).not.toHaveProperty('proxy-authorization');
+    expect(questions).toEqual([{ url: `${dmpTestHost}:${new URL(peer.url('/')).port}`, offered: 1, fromPage: false }]);
     expect(logged('cps.dmp.send')).toEqual([[{ status: 200, durationMs: expect.any(Number) }, 'success']]);
     expect(pendingDmpRequests.size).toBe(0);
   });
@@ -149,7 +151,8 @@ describe('cps-dmp-send on the token', () => {
 
     shell.offerClientCertificate(card.token.auth.certificate, card.token.auth.privateKey);
     expect(await invoke('cps-dmp-send', { url: peer.url('/ping'), bodyBase64: '' })).toMatchObject({ success: true, data: { status: 200 } });
-    expect(questions.map((question) => question.offered)).toEqual([0, 1]);
+    // The shell asks nothing while its store is empty.
+    expect(questions.map((question) => question.offered)).toEqual([1]);
     expect(pendingDmpRequests.size).toBe(0);
   });
 

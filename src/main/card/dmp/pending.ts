@@ -4,6 +4,8 @@ export interface PendingDmpRequest {
   certBase64: string;
   /** Set when the system asked for a client certificate for this request and offered none with that DER. */
   certificateMissing: boolean;
+  /** Set when the system asked for a client certificate for this request at all. */
+  asked: boolean;
 }
 
 /** In insertion order: the selector takes the first entry of a host. */

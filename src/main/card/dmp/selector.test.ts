@@ -11,7 +11,7 @@ const offered: Certificate[] = [shell.certificateRecord(other.pem), shell.certif
 const page = {};
 
 function pending(hostname: string, certBase64 = card.base64): PendingDmpRequest {
-  const entry = { hostname, certBase64, certificateMissing: false };
+  const entry = { hostname, certBase64, certificateMissing: false, asked: false };
   pendingDmpRequests.add(entry);
   return entry;
 }

@@ -18,6 +18,7 @@ export function dmp_selectCertificate(certificates: Certificate[], webContents: 
   const entry = findPendingRequest(webContents, url);
   if (!entry) return null;
   const certificate = findByDer(certificates, entry.certBase64);
+  entry.asked = true;
   entry.certificateMissing = certificate === null;
   return certificate;
 }

@@ -14,6 +14,8 @@ import { pendingDmpRequests, type PendingDmpRequest } from './pending';
 import { readDmpRequest } from './request';
 import { getCardSession } from './sessions';
 
+const isClientAuthFailure = (error: unknown): boolean => error instanceof Error && error.message === 'net::ERR_BAD_SSL_CLIENT_AUTH_CERT';
+
 async function send(request: unknown): Promise<ResultSuccess<DmpResponse>> {
   const exchange = readDmpRequest(request);
   cps.assertMiddlewareAllowed();
@@ -21,7 +23,7 @@ async function send(request: unknown): Promise<ResultSuccess<DmpResponse>> {
   cpsGestion.assertCompatible();
   const certBase64 = (await cps.getAuthCertificate()) as string;
 
-  const entry: PendingDmpRequest = { hostname: exchange.url.hostname, certBase64, certificateMissing: false };
+  const entry: PendingDmpRequest = { hostname: exchange.url.hostname, certBase64, certificateMissing: false, asked: false };
   const controller = new AbortController();
   const timer = dmpDeps.setTimer(() => controller.abort(new Error(`Délai de ${exchange.timeoutMs} ms dépassé`)), exchange.timeoutMs);
   const started = dmpDeps.now();
@@ -34,6 +36,8 @@ async function send(request: unknown): Promise<ResultSuccess<DmpResponse>> {
     writeCardLog('cps.dmp.send', { status: response.status, durationMs: dmpDeps.now() - started }, 'success');
     return successEnvelope(response);
   } catch (cause) {
+    // With an empty certificate store the system asks nothing and the handshake fails for want of a certificate.
+    if (!entry.asked && isClientAuthFailure(cause)) entry.certificateMissing = true;
     if (entry.certificateMissing) {
       // The shell remembers "no certificate" for the host; forget it, so that once the middleware offers
       // the card's certificate the next request is asked again instead of failing without a question.

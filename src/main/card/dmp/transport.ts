@@ -2,6 +2,7 @@
 // the caller's signal cancels it. The shell's request, not its fetch: a fetch whose redirects are
 // not followed fails instead of answering the redirect.
 import { net, type Session } from 'electron';
+import { isRestrictedHeader } from './restricted-headers';
 
 export interface DmpPost {
   url: string;
@@ -54,7 +55,7 @@ export function postThroughSession(session: Session, post: DmpPost): Promise<Dmp
     request.on('error', (error) => settle(() => reject(error)));
     request.on('abort', () => settle(() => reject(cancelled(signal))));
     try {
-      for (const [name, value] of post.headers) request.setHeader(name, value);
+      for (const [name, value] of post.headers) if (!isRestrictedHeader(name, value)) request.setHeader(name, value);
       request.end(post.body);
     } catch (error) {
       settle(() => reject(error));

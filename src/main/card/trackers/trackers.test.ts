@@ -37,6 +37,7 @@ afterAll(() => {
 });
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   routes.clear();
   hits.clear();
 });

@@ -1,9 +1,12 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { app } from 'electron';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createCardShim, type CardShim } from '../../../../test/card-bench/shim';
 import { cpsCertificates, createCardToken, type CardToken } from '../../../../test/card-bench/token';
+import { shell } from '../../../../test/shell';
+import { isRunning } from '../../../../test/process-alive';
 import { prepareCardWorker, startInitializedWorker, stopWorker } from '../../../../test/card-bench/worker-harness';
 import { setCardLogSink, type CardLogRecord } from '../card-log';
 import { configureCardWorkerSettings } from './settings';
@@ -16,14 +19,6 @@ const terminatedText = 'Le module CPS a été réinitialisé, veuillez réessaye
 
 const failure = (promise: Promise<unknown>) => promise.then(() => ({ code: 'resolved', message: '' }), (error: { code: unknown; message: string }) => error);
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function until(condition: () => boolean, withinMs: number): Promise<boolean> {
   const end = Date.now() + withinMs;
@@ -130,7 +125,7 @@ describe('worker requests from the main side', () => {
     expect(lines).toEqual(['error CPS: task timeout (SIGN)', 'info CPS: worker cleanup (timeout:SIGN)']);
     expect(records.map((record) => record.status)).toEqual(['fatal:TIMEOUT']);
     expect(workerState.cardWorker).toBeNull();
-    expect(await until(() => !alive(pid), 400)).toBe(true);
+    expect(await until(() => !isRunning(pid), 400)).toBe(true);
   });
 
   it('replaces a dropped worker while the old one still hangs deaf to the request to end', async () => {
@@ -142,8 +137,19 @@ describe('worker requests from the main side', () => {
     await startInitializedWorker(shim.libraryPath);
     const info = await postTask<{ certBase64: string | null }>('GET_INFO', cpsCertificates.sign, taskTimeouts.operation);
     expect(info.data?.certBase64).toBe(token.sign.certificate.toString('base64'));
-    expect(alive(pid)).toBe(true);
-    expect(await until(() => !alive(pid), 5_000)).toBe(true);
+    expect(isRunning(pid)).toBe(true);
+    expect(await until(() => !isRunning(pid), 5_000)).toBe(true);
+  });
+
+  it('leaves no worker behind when the application quits, not even one stuck deaf in the library', async () => {
+    const pid = currentPid();
+    shim.set('hang=C_GetSlotList', 'ignore-sigterm', 'no-parent-watch');
+    const pending = failure(postTask('GET_SLOTS', {}, { timeoutMs: 10_000, terminateOnTimeout: false }));
+    await until(() => shim.calls().includes('C_GetSlotList tokenPresent=0'), 2_000);
+    app.quit();
+    expect(await pending).toMatchObject({ code: 'WORKER_TERMINATED' });
+    expect(await until(() => !isRunning(pid), 4_000)).toBe(true);
+    shell.reset();
   });
 
   it('fails pending requests at once when the worker process dies', async () => {

@@ -54,14 +54,14 @@ describe('the application menu', () => {
           'paste',
           'delete',
           '—',
-          'selectAll',
+          'selectall',
           '—',
           'Rechercher… CmdOrCtrl+F',
           'Rechercher le suivant CmdOrCtrl+G',
           'Rechercher le précédent Shift+CmdOrCtrl+G',
         ],
       },
-      { Afficher: ['reload', 'forceReload', 'toggleDevTools', '—', 'resetZoom', 'zoomIn', 'zoomOut', '—', 'togglefullscreen'] },
+      { Afficher: ['reload', 'forcereload', 'toggledevtools', '—', 'resetzoom', 'zoomin', 'zoomout', '—', 'togglefullscreen'] },
       { Sélection: ['minimize', 'zoom', 'close'] },
       {
         'Navigation #navigation': [
@@ -80,7 +80,7 @@ describe('the application menu', () => {
     const menu = outline(build('darwin'));
     expect(menu.slice(0, 2)).toEqual([
       {
-        'Mirevo Pro': ['À propos de Mirevo Pro', '—', 'Paramètres… CmdOrCtrl+,', '—', 'services', '—', 'hide', 'hideOthers', 'unhide', '—', 'quit'],
+        'Mirevo Pro': ['À propos de Mirevo Pro', '—', 'Paramètres… CmdOrCtrl+,', '—', 'services', '—', 'hide', 'hideothers', 'unhide', '—', 'quit'],
       },
       { Application: ['close'] },
     ]);
@@ -92,11 +92,11 @@ describe('the application menu', () => {
         'cut',
         'copy',
         'paste',
-        'pasteAndMatchStyle',
+        'pasteandmatchstyle',
         'delete',
-        'selectAll',
+        'selectall',
         '—',
-        { Speech: ['startSpeaking', 'stopSpeaking'] },
+        { Speech: ['startspeaking', 'stopspeaking'] },
         '—',
         'Rechercher… CmdOrCtrl+F',
         'Rechercher le suivant CmdOrCtrl+G',

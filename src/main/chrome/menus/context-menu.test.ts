@@ -76,8 +76,8 @@ describe('what the context menu offers', () => {
       ['Couper', 'cut', false],
       ['Copier', 'copy', true],
       ['Coller', 'paste', false],
-      ['Coller sans mise en forme', 'pasteAndMatchStyle', false],
-      ['Tout sélectionner', 'selectAll', true],
+      ['Coller sans mise en forme', 'pasteandmatchstyle', false],
+      ['Tout sélectionner', 'selectall', true],
     ]);
     expect(find(menus_context(params({ isEditable: true, misspelledWord: 'x' }), window), 'Aucune suggestion').enabled).toBe(false);
   });

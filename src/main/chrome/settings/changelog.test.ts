@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { shell } from '../../../../test/shell';
 import { startPeer, type Peer } from '../../../../test/http/peer';
 import { configureSettingsAddresses, resetSettingsAddresses } from './addresses';
 import { changelogDeps, loadChangelog, parseChangelog, type ChangelogDeps } from './changelog';
@@ -69,17 +70,20 @@ describe('fetching the release notes', () => {
     await peer.close();
   });
   beforeEach(() => {
+    shell.ready();
     peer.requests.length = 0;
     configureSettingsAddresses({ contentServerOrigin: peer.origin });
   });
 
   it('asks the content server with the current time as the cache-busting key, past every cache', async () => {
     peer.route('GET /public/releases/changelog.yml', { body: document });
-    const changelog = await loadChangelog(deps());
+    const asked: (RequestInit | undefined)[] = [];
+    const changelog = await loadChangelog(deps({ fetch: (url, init) => (asked.push(init), changelogDeps.fetch(url, init)) }));
     expect(changelog?.versions.map((entry) => entry.version)).toEqual(['2.1.0', '2', '1.9.0']);
     const [request] = peer.requests;
     expect(request?.url.search).toBe('?t=1700000000123');
-    expect(request?.headers['cache-control']).toBe('no-cache');
+    // The shell's fetch keeps "no-store" as a load flag of its network stack; no header tells the server.
+    expect(asked.map((init) => init?.cache)).toEqual(['no-store']);
   });
 
   it.each([

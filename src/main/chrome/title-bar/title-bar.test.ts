@@ -312,7 +312,9 @@ describe('layout', () => {
 });
 
 describe('repaint', () => {
-  it('repaints the content on show, restore, display changes and moves to another display only', async () => {
+  it.each(['linux', 'win32', 'darwin'] as const)('on %s repaints the content on show, restore, display changes and moves to another display only', async (os) => {
+    configureRuntime({ platform: os });
+    shell.setPlatform(os);
     shell.setDisplays([
       { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
       { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, scaleFactor: 2 },
@@ -346,6 +348,7 @@ describe('theme', () => {
     ['linux', [['setBackgroundColor', ['#203039']], ['setTitleBarOverlay', [{ color: '#203039', symbolColor: '#f3f0eb', height: 35 }]]]],
   ] as const)('on %s follows the dark flag of the native theme', (platform, calls) => {
     configureRuntime({ platform });
+    shell.setPlatform(platform);
     const { window } = openTitledWindow();
     const recorded = (window as unknown as { calls: { name: string; args: unknown[] }[] }).calls;
     recorded.length = 0;

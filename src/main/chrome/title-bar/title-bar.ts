@@ -107,7 +107,8 @@ export class TitleBar {
     for (const event of ['resize', 'maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen'] as const) window.on(event as 'resize', this.layout);
     window.on('show', this.repaint);
     window.on('restore', this.repaint);
-    window.on('moved', this.checkDisplay);
+    // "moved" is not told on Linux; "move" is, everywhere.
+    window.on('move', this.checkDisplay);
     screen.on('display-metrics-changed', this.repaint);
     window.on('enter-full-screen', this.refresh);
     window.on('leave-full-screen', this.refresh);

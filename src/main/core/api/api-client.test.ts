@@ -30,6 +30,8 @@ afterAll(async () => {
   await tlsPeer.close();
 });
 beforeEach(() => {
+  // The client goes out through the shell's network, which serves a ready application only.
+  shell.ready();
   recorder = recordReports();
 });
 afterEach(() => recorder.stop());
@@ -147,6 +149,7 @@ describe('store updaters client', () => {
   it('goes out through the shell like the API client: the shell trust store decides', async () => {
     const { defaultStoreUpdaterDeps } = await import('../updater/store/store-deps');
     shell.reset();
+    shell.ready();
     await expect(defaultStoreUpdaterDeps.http.get(tlsPeer.url('/ok'))).rejects.toThrow(/^net::ERR_CERT_/);
     shell.trustCertificateAuthority(tlsPeer.ca ?? '');
     expect((await defaultStoreUpdaterDeps.http.get(tlsPeer.url('/ok'))).data).toEqual({ answer: 1 });

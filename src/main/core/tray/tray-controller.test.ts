@@ -21,7 +21,8 @@ type StandinTray = Tray & { image: unknown; toolTip: string; contextMenu: unknow
 const tray = () => appState.tray as StandinTray;
 const trayFile = () => shell.imageSource(tray().image)?.split('/icons/tray/')[1];
 
-function ready(os: string, deps = testDeps()): Platform {
+function ready(os: 'darwin' | 'win32' | 'linux', deps = testDeps()): Platform {
+  shell.setPlatform(os);
   const platform = createPlatform(os, deps)!;
   platform.onAppReady();
   return platform;
@@ -37,7 +38,7 @@ describe('tray on Windows and Linux', () => {
   it.each([
     ['win32', 'ico'],
     ['linux', 'png'],
-  ])('on %s shows the look of the notification and of the system theme', (os, extension) => {
+  ] as const)('on %s shows the look of the notification and of the system theme', (os, extension) => {
     const platform = ready(os);
     expect(shell.trays()).toHaveLength(1);
     expect(trayFile()).toBe(`iconDark/logo.${extension}`);
@@ -62,7 +63,8 @@ describe('tray on Windows and Linux', () => {
 
   it('carries the application name, the menu, and a click that shows the main window', () => {
     ready('win32');
-    expect(tray().getTitle()).toBe('Mirevo Pro');
+    // The shell shows no tray title outside macOS: the name reaches the professional as the tool tip.
+    expect(tray().getTitle()).toBe('');
     expect(tray().toolTip).toBe('Mirevo Pro');
     expect(tray().contextMenu).toBe(trayMenu);
     expect(() => shell.clickTray(tray() as never)).not.toThrow();

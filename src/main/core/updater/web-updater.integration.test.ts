@@ -1,5 +1,5 @@
 // The web updater over the real self-update client, in plain Node against a local feed.
-import { BrowserWindow } from 'electron';
+import { app, BrowserWindow } from 'electron';
 import * as electronUpdater from 'electron-updater';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { stringify } from 'yaml';
 import { startPeer, type Peer } from '../../../../test/http/peer';
 import { shell } from '../../../../test/shell';
 import type { DownloadProgress, UpdateInfosPush } from '../../../shared/records';
-import { configureUpdateClient, lazyUpdateClient } from './update-client';
+import { configureUpdateClient, lazyUpdateClient, type UpdateClient } from './update-client';
 import { WebUpdater } from './web-updater';
 
 const packageBytes = randomBytes(300_000);
@@ -48,6 +48,18 @@ function publish(version: string, digest: string): void {
   for (const name of ['/latest-linux.yml', `/latest-linux-${process.arch}.yml`]) peer.route(name, { body: channelFile });
 }
 
+/** The web updater of a development run at version 1.0.0, speaking to that window. */
+function webUpdater(client: UpdateClient, window: BrowserWindow, platform: NodeJS.Platform): WebUpdater {
+  return new WebUpdater(client, {
+    currentVersion: () => '1.0.0',
+    isDev: () => true,
+    mainContents: () => window.webContents as never,
+    clock: { setTimeout: () => 0, clearTimeout: () => undefined },
+    platform,
+    defer: (task) => void setImmediate(task),
+  });
+}
+
 async function until<T>(read: () => T | undefined, what: string): Promise<T> {
   for (let attempt = 0; attempt < 200; attempt++) {
     const value = read();
@@ -75,14 +87,7 @@ describe('web updater with the self-update client', () => {
       made += 1;
       return configureUpdateClient(new electronUpdater.DebUpdater(), { platform: 'linux', systemVersion: '6.1', isDev: true });
     });
-    const updater = new WebUpdater(client, {
-      currentVersion: () => '1.0.0',
-      isDev: () => true,
-      mainContents: () => window.webContents as never,
-      clock: { setTimeout: () => 0, clearTimeout: () => undefined },
-      platform: 'linux',
-      defer: (task) => void setImmediate(task),
-    });
+    const updater = webUpdater(client, window, 'linux');
 
     publish('1.1.0', sha512(packageBytes));
     expect(made).toBe(0);
@@ -98,8 +103,9 @@ describe('web updater with the self-update client', () => {
 
     infos.length = 0;
     await updater.checkForUpdates(true);
-    const reloaded = await until(() => infos.find((record) => record.version === '1.1.0'), 'the reloaded record');
-    expect(reloaded).toMatchObject({ downloaded: false, downloadedFile: null });
+    // A push of the finished download may still arrive under load: the reload's own record is the one wanted.
+    await until(() => infos.find((record) => record.version === '1.1.0' && record.downloadedFile === null), 'the reloaded record');
+    expect(infos.at(-1)).toMatchObject({ version: '1.1.0', downloaded: false, downloadedFile: null });
     expect(progress.at(-1)).toBeNull();
 
     publish('1.2.0', sha512(Buffer.from('another package')));
@@ -111,5 +117,59 @@ describe('web updater with the self-update client', () => {
     expect(failed.error).toEqual({ download: { message: expect.stringContaining('sha512 checksum mismatch'), code: 'ERR_CHECKSUM_MISMATCH' } });
     expect(failed.downloaded).toBe(false);
     expect(progress.at(-1)).toBeNull();
+  });
+});
+
+describe('quit and install on macOS, through the shell’s Squirrel', () => {
+  const archive = randomBytes(50_000);
+
+  async function downloadedUpdater(signed: boolean) {
+    shell.reset();
+    shell.setPlatform('darwin');
+    // The stand-in counts a packaged application as signed, which Squirrel needs.
+    shell.setPackaged(signed);
+    shell.setAppPath(root);
+    shell.ready();
+    const file = 'mirevo-pro-1.3.0-mac.zip';
+    peer.route(`/${file}`, { body: archive });
+    const channelFile = stringify({ version: '1.3.0', files: [{ url: file, sha512: sha512(archive), size: archive.length }], path: file, sha512: sha512(archive), releaseDate: '2025-04-01T10:00:00.000Z' });
+    // The client names its channel file after the system it really runs on.
+    for (const name of ['/latest-mac.yml', '/latest-linux.yml', `/latest-linux-${process.arch}.yml`]) peer.route(name, { body: channelFile });
+    const window = new BrowserWindow({ show: false });
+    const infos: UpdateInfosPush[] = [];
+    shell.renderer(window.webContents as never).on('update-on-update-infos', (_event, record: UpdateInfosPush) => infos.push(record));
+    const client = lazyUpdateClient(() => {
+      const made = configureUpdateClient(new electronUpdater.MacUpdater(), { platform: 'darwin', systemVersion: '14.2', isDev: true });
+      // A packaged application reads its feed beside its resources; this one keeps the test's.
+      made.updateConfigPath = join(root, 'dev-app-update.yml');
+      return made;
+    });
+    const updater = webUpdater(client, window, 'darwin');
+    await updater.checkForUpdates();
+    await until(() => infos.find((record) => record.version === '1.3.0'), 'the available record');
+    await updater.downloadUpdates();
+    await until(() => infos.find((record) => record.downloaded), 'the downloaded record');
+    return { updater, window, infos };
+  }
+
+  it('closes the windows, quits and installs the downloaded archive', async () => {
+    const { updater, window } = await downloadedUpdater(true);
+    const quits: number[] = [];
+    app.on('quit', () => quits.push(1));
+    updater.applyUpdates();
+    await until(() => shell.installedUpdate() ?? undefined, 'the install');
+    expect(shell.installedUpdate()?.bytes).toBe(archive.length);
+    expect([window.isDestroyed(), quits]).toEqual([true, [1]]);
+  });
+
+  it('reports a failed install and leaves the application as it was', async () => {
+    const { updater, window, infos } = await downloadedUpdater(false);
+    const farewell = () => undefined;
+    app.on('window-all-closed', farewell);
+    infos.length = 0;
+    updater.applyUpdates();
+    const failed = await until(() => infos.find((record) => record.error), 'the failed record');
+    expect(failed).toMatchObject({ installPending: false, error: { install: { message: 'Could not get code signature for running application' } } });
+    expect([window.isDestroyed(), shell.installedUpdate(), app.listeners('window-all-closed')]).toEqual([false, null, [farewell]]);
   });
 });

@@ -60,6 +60,7 @@ function question(webContents: Electron.WebContents | null, url: string, list: C
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetAmeliCertificates();
   resetSelectors();

@@ -99,6 +99,7 @@ describe('certificate records', () => {
 describe('the certificate question', () => {
   beforeEach(() => {
     shell.reset();
+    shell.ready();
     resetSelectors();
     resetProbe();
   });
@@ -152,6 +153,7 @@ describe('probe', () => {
 
   beforeEach(() => {
     shell.reset();
+    shell.ready();
     resetSelectors();
     resetProbe();
     shell.trustCertificateAuthority(peer.ca);
@@ -174,6 +176,12 @@ describe('probe', () => {
     expect(selectorQuestions).toEqual([]);
     expect(peer.requests).toEqual([]);
     expect(peer.connections()).toBeGreaterThan(before);
+  });
+
+  it('gives an empty list for a site that asks while the system holds no certificate', async () => {
+    shell.withdrawClientCertificates();
+    expect(await clientCertificates.probe(peer.url('/diagcps/visuel'))).toEqual([]);
+    expect([selectorQuestions, peer.requests]).toEqual([[], []]);
   });
 
   it('gives null for a site that asks for no certificate', async () => {

@@ -5,6 +5,7 @@ import { questionHost } from '../../card/dmp/pending';
 
 export const PROBE_GAP_MS = 1000;
 export const PROBE_TIMEOUT_MS = 15_000;
+const CLIENT_AUTH_FAILURE = 'net::ERR_BAD_SSL_CLIENT_AUTH_CERT';
 
 export interface ProbeDeps {
   now(): number;
@@ -46,8 +47,10 @@ async function run(probe: Probe, url: string): Promise<void> {
     const probeSession = deps.session(`client-certificates-probe-${deps.now()}`);
     const response = await probeSession.fetch(url, { cache: 'no-store', redirect: 'manual', signal: controller.signal });
     await response.body?.cancel().catch(() => undefined);
-  } catch {
-    // A failed or aborted fetch means the server asked for no certificate in time.
+  } catch (error) {
+    // The server asked, but the system had no certificate to offer: it asks nothing then, and the handshake fails.
+    if (error instanceof Error && error.message === CLIENT_AUTH_FAILURE) return probe.resolve([]);
+    // Any other failed or aborted fetch means the server asked for no certificate in time.
   }
   probe.resolve(null);
 }
