@@ -2,7 +2,7 @@
 // the caller's signal cancels it. The shell's request, not its fetch: a fetch whose redirects are
 // not followed fails instead of answering the redirect.
 import { net, type Session } from 'electron';
-import { isRestrictedHeader } from './restricted-headers';
+import { isRestrictedHeader } from '../../core/net/restricted-headers';
 
 export interface DmpPost {
   url: string;

@@ -145,6 +145,14 @@ describe('the portal session', () => {
     expect(json.responseUrl).toBe(peer.url('/json'));
     expect(json.headers).toMatchObject({ 'x-trace': 't-1', 'content-type': 'application/json; charset=utf-8' });
     expect(json).not.toHaveProperty('responseBase64');
+    // Headers the network stack sets itself would fail the request: they are left out, the others go.
+    const posted = (await harness.webApp.invoke('ameli-fetch-url', peer.url('/json'), {
+      method: 'POST',
+      body: 'abc',
+      headers: { 'Content-Length': '3', Host: 'ailleurs.example', 'X-Cabinet': 'lyon' },
+    })) as Record<string, unknown>;
+    expect(posted).toMatchObject({ status: 200 });
+    expect(peer.requests.at(-1)?.headers).toMatchObject({ 'x-cabinet': 'lyon', host: new URL(peer.url('/')).host, 'content-length': '3' });
     expect(await harness.webApp.invoke('ameli-fetch-url', { url: peer.url('/pdf') })).toMatchObject({ responseBase64: Buffer.from('%PDF-1.7').toString('base64') });
     expect(await harness.webApp.invoke('ameli-fetch-url', peer.url('/broken-json'))).toMatchObject({ status: 200, responseBodyError: expect.any(String) });
     const missing = (await harness.webApp.invoke('ameli-fetch-url', peer.url('/missing'))) as Record<string, unknown>;

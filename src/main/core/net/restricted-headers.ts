@@ -10,3 +10,11 @@ export function isRestrictedHeader(name: string, value: string): boolean {
   if (key === 'connection' && value.trim().toLowerCase() === 'upgrade') return true;
   return METHOD_OVERRIDES.has(key) && value.split(',').some((method) => FORBIDDEN_METHODS.has(method.trim().toLowerCase()));
 }
+
+/** The request options without the headers the network stack would refuse. */
+export function withoutRestrictedHeaders(init: RequestInit): RequestInit {
+  if (init.headers === undefined || init.headers === null) return init;
+  const headers = new Headers(init.headers);
+  for (const [name, value] of [...headers]) if (isRestrictedHeader(name, value)) headers.delete(name);
+  return { ...init, headers };
+}
