@@ -36,6 +36,9 @@ export function buildClientOptions(infos: AppInfos, hooks: ClientHooks): MainCli
       graphQL: { document: false, variables: false },
     },
     ignoreErrors: [...ignoredErrors],
+    // Its module hooks trace third-party servers and databases this application does not use, and
+    // starting them (a loader thread) took most of the start-up.
+    enableRuntimeChannelInjection: false,
     getSessions: hooks.getSessions,
     beforeSend: hooks.beforeSend,
     ...(infos.app.isDev ? { transport: makeTerminalTransport() } : {}),
