@@ -218,4 +218,13 @@ describe('the portal session', () => {
     await settle();
     expect(appState.ameli.files.intercepted!.map(({ tag }) => tag)).toEqual(Array.from({ length: 500 }, (_, index) => `${index + 199_500}`));
   });
+
+  it('keeps the newest asked-for downloads when a page asks for more than it holds', async () => {
+    await openPortal();
+    const session = appState.ameli.session!;
+    session.downloadURL = () => undefined;
+    for (let index = 0; index < 600; index++) harness.webApp.send('ameli-file-download', `https://espacepro.ameli.fr/doc/${index}`);
+    await settle();
+    expect(appState.ameli.files.downloadUrls).toEqual(Array.from({ length: 500 }, (_, index) => `https://espacepro.ameli.fr/doc/${index + 100}`));
+  });
 });

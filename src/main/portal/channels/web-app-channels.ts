@@ -14,7 +14,14 @@ import { callPortalPage, portalContents, type PageMember } from '../window/page-
 const SESSION_UNDEFINED = 'ameli-session-undefined';
 const WINDOW_UNDEFINED = 'ameli-window-undefined';
 /** Far more rules than a portal session uses; past it the oldest go first. */
+// What a page can make the main process keep is bounded: the newest entries stay.
 const MAX_INTERCEPT_RULES = 500;
+const MAX_PENDING_DOWNLOADS = 500;
+
+function pushNewest<T>(list: T[], items: readonly T[], max: number): void {
+  list.push(...items.slice(-max));
+  if (list.length > max) list.splice(0, list.length - max);
+}
 
 const ignore = () => undefined;
 const isKey = (key: unknown) => key !== undefined && key !== null;
@@ -60,14 +67,12 @@ function registerSessionChannels(): void {
       ameliLogger.log('ameli.file.download-url', { url }, null, 'error:url-scheme-refused');
       return;
     }
-    (appState.ameli.files.downloadUrls ??= []).push(url);
+    pushNewest((appState.ameli.files.downloadUrls ??= []), [url], MAX_PENDING_DOWNLOADS);
     session.downloadURL(url);
   });
   onMessage('ameli-intercept-file-download', (_event, rules) => {
     if (!appState.ameli.session || !rules) return;
-    const list = (appState.ameli.files.intercepted ??= []);
-    list.push(...(Array.isArray(rules) ? rules.slice(-MAX_INTERCEPT_RULES) : [rules]));
-    if (list.length > MAX_INTERCEPT_RULES) list.splice(0, list.length - MAX_INTERCEPT_RULES);
+    pushNewest((appState.ameli.files.intercepted ??= []), Array.isArray(rules) ? rules : [rules], MAX_INTERCEPT_RULES);
   });
   onRequest('ameli-get-cookies', (_event, filter) => {
     const session = appState.ameli.session;
