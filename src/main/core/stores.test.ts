@@ -1,11 +1,11 @@
 import { app } from 'electron';
 import { existsSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountSmallDisk, tmpfsAvailable, type SmallDisk } from '../../../test/full-disk';
 import { recordReports } from '../../../test/reports';
 import { shell } from '../../../test/shell';
-import { openStore } from './stores';
+import { FAILED_WRITE_PAUSE_MS, openStore } from './stores';
 
 let recorder: ReturnType<typeof recordReports>;
 let reports: ReturnType<typeof recordReports>['reports'];
@@ -108,6 +108,28 @@ describe.skipIf(!tmpfsAvailable)('named stores on a failing disk', () => {
     expect(readFileSync(file, 'utf8')).toBe(before);
     expect(asideFiles(disk.path, 'store-download-history')).toEqual([]);
     expect(reports.map((report) => (report.subject as NodeJS.ErrnoException).code)).toEqual([code]);
+  });
+
+  it('while writes fail, waits before writing again, then writes the latest content once the disk takes it', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      disk = mountSmallDisk(64);
+      app.setPath('userData', disk.path);
+      const store = openStore('store-user-data');
+      const onDisk = () => JSON.parse(readFileSync(store.path, 'utf8')) as unknown;
+      store.set('slug', 'cabinet-1');
+      disk.readOnly();
+      store.set('slug', 'cabinet-2');
+      disk.writable();
+      store.set('slug', 'cabinet-3');
+      // Within the pause nothing is tried: a refused write can block for a second in the file library.
+      expect(onDisk()).toEqual({ slug: 'cabinet-1' });
+      vi.advanceTimersByTime(FAILED_WRITE_PAUSE_MS);
+      expect(onDisk()).toEqual({ slug: 'cabinet-3' });
+      expect(reports).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a missing user-data folder on a read-only disk gives stores that live in memory', () => {

@@ -4,7 +4,7 @@
 // it was, the value living on in memory for the run. So no disk failure stops a start.
 import { app } from 'electron';
 import Conf from 'conf';
-import { renameSync } from 'node:fs';
+import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { ReportingSingleton } from '../../shared/reporting/front';
 
@@ -68,6 +68,9 @@ function asStored(key: string, value: unknown): unknown {
 
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
 
+/** While a store's writes fail, how long it waits before trying again. */
+export const FAILED_WRITE_PAUSE_MS = 5_000;
+
 function createStore(name: StoreName, cwd: string): NamedStore {
   const path = join(cwd, `${name}.json`);
   let conf: Conf<Json> | null = null;
@@ -125,8 +128,12 @@ function createStore(name: StoreName, cwd: string): NamedStore {
     }
   };
 
-  const persist = () => {
-    if (!writable) return;
+  let lastFailure = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+
+  const write = () => {
+    if (retry) clearTimeout(retry);
+    retry = null;
     try {
       conf ??= openConf().made;
       conf.store = { ...memory };
@@ -135,7 +142,19 @@ function createStore(name: StoreName, cwd: string): NamedStore {
       // One report per run of failed writes: a full disk would otherwise report every change.
       if (!writeFailing) report(error, { phase: 'write' });
       writeFailing = true;
+      lastFailure = Date.now();
     }
+  };
+
+  // The file library retries a refused write for up to a second, blocking the main process: while
+  // writes fail, the latest content is written at most once per pause, and then once more later.
+  const persist = () => {
+    if (!writable) return;
+    const wait = writeFailing ? lastFailure + FAILED_WRITE_PAUSE_MS - Date.now() : 0;
+    if (wait <= 0) return write();
+    // A folder gone meanwhile (a test's disk) is not made again for a late write.
+    retry ??= setTimeout(() => existsSync(cwd) && write(), wait);
+    retry.unref?.();
   };
 
   open();
