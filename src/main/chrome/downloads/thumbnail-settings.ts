@@ -5,9 +5,11 @@ import { settingsSlot } from '../../../shared/settings-slot';
 export interface ThumbnailSettings {
   /** Images above this size in bytes get the system's icon instead of a thumbnail. */
   maxImageBytes: number;
+  /** Images declaring more pixels than this are not decoded. */
+  maxImagePixels: number;
 }
 
-const defaults: ThumbnailSettings = { maxImageBytes: 10 * 1024 * 1024 };
+const defaults: ThumbnailSettings = { maxImageBytes: 10 * 1024 * 1024, maxImagePixels: 50_000_000 };
 
 const slot = settingsSlot<ThumbnailSettings>(() => defaults);
 

@@ -1,4 +1,4 @@
-import { app, BrowserWindow } from 'electron';
+import { app, BrowserWindow, nativeImage } from 'electron';
 import { writeFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks, resetDownloadsWorld, startDownload } from '../../../../test/downloads/downloads-world';
@@ -43,6 +43,20 @@ describe('thumbnails of finished downloads', () => {
     configureThumbnailSettings({ maxImageBytes: shell.pngOfSize(128, 128).length });
     await finished(name, name === 'grand.png' ? shell.pngOfSize(300, 300) : shell.pngOfSize(128, 128));
     expect(pictureSize(await downloads.getThumbnail(1))?.width).toBe(width);
+  });
+
+  it('are never decoded from an image declaring more pixels than the limit, however small its file', async () => {
+    configureThumbnailSettings({ maxImagePixels: 100 * 100 });
+    const decode = vi.spyOn(nativeImage, 'createFromBuffer');
+    try {
+      await finished('petit.png', shell.pngOfSize(100, 100));
+      await finished('immense.png', shell.pngOfSize(101, 100));
+      expect(pictureSize(await downloads.getThumbnail(1))?.width).toBe(64);
+      expect(pictureSize(await downloads.getThumbnail(2))?.width).toBe(32);
+      expect(decode).toHaveBeenCalledTimes(1);
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it('are made one at a time: a job starts only once the one before has ended', async () => {

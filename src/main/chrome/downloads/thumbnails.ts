@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { fileTypeOf } from '../../../shared/file-types';
 import { downloadsDeps } from './downloads-deps';
+import { imageDimensions } from './image-dimensions';
 import { withFileAccess } from './file-access';
 import { getThumbnailSettings, resetThumbnailSettings } from './thumbnail-settings';
 
@@ -44,8 +45,12 @@ async function fileIcon(path: string): Promise<string | null> {
 /** Only images, only under the size limit, read without blocking: decoding is the one synchronous step. */
 async function imageThumbnail(path: string): Promise<string | null> {
   if (fileTypeOf(basename(path)) !== 'image') return null;
-  if ((await stat(path)).size > getThumbnailSettings().maxImageBytes) return null;
-  let image = nativeImage.createFromBuffer(await readFile(path));
+  const { maxImageBytes, maxImagePixels } = getThumbnailSettings();
+  if ((await stat(path)).size > maxImageBytes) return null;
+  const data = await readFile(path);
+  const declared = imageDimensions(data);
+  if (declared && declared.width * declared.height > maxImagePixels) return null;
+  let image = nativeImage.createFromBuffer(data);
   // Formats only the system's own image reader knows (HEIC, GIF on macOS) load from the file.
   if (image.isEmpty()) image = nativeImage.createFromPath(path);
   return image.isEmpty() ? null : scaledImage(image);
