@@ -3,7 +3,10 @@ import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from './shell';
 
-beforeEach(() => shell.reset());
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
 
 describe('shell stand-in', () => {
   it('is one instance for imports and for libraries that require it', () => {
@@ -43,6 +46,7 @@ describe('shell stand-in', () => {
   });
 
   it('resolves whenReady once the driver says so and keeps paths per reset', async () => {
+    shell.reset();
     let ready = false;
     void app.whenReady().then(() => (ready = true));
     await Promise.resolve();

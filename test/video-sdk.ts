@@ -47,6 +47,7 @@ export function robot(): Record<string, (...args: unknown[]) => unknown> {
 /** A fresh ready shell whose main window shows the web application, a fresh SDK behind the application's loader. */
 export async function freshConference(): Promise<{ main: BrowserWindow; calls: SdkCall[] }> {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   resetRejections();
@@ -60,6 +61,5 @@ export async function freshConference(): Promise<{ main: BrowserWindow; calls: S
   appState.window = main;
   await main.loadURL('https://app.mirevo.fr/accueil');
   trustContents('web-app', main.webContents);
-  shell.ready();
   return { main, calls };
 }

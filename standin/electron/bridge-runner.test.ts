@@ -32,7 +32,10 @@ afterAll(async () => {
   await browser?.close();
   await peer?.close();
 });
-beforeEach(() => shell.reset());
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
 
 describe('bridge runner', () => {
   it('carries every kind of message both ways, in the order the page sent them', async () => {

@@ -3,8 +3,8 @@ import type Electron from 'electron';
 import { app } from './app';
 import { playedSystem } from './dock';
 import { preventable } from './ipc';
-import { fromPartition, type Session } from './session';
-import { onReset } from './state';
+import { sessionFor, type Session } from './session';
+import { onReset, state } from './state';
 import { WebContents } from './web-contents';
 
 type Rectangle = Electron.Rectangle;
@@ -19,7 +19,7 @@ function contentsFor(preferences: Electron.WebPreferences | undefined): WebConte
   const session: Session | undefined = preferences?.session
     ? (preferences.session as unknown as Session)
     : preferences?.partition
-      ? fromPartition(preferences.partition)
+      ? sessionFor(preferences.partition)
       : undefined;
   return new WebContents({
     ...(session ? { session } : {}),
@@ -74,6 +74,8 @@ export class WebContentsView extends View {
   readonly webContents: WebContents;
 
   constructor(options: Electron.WebContentsViewConstructorOptions = {}) {
+    // The shell's view makes web contents, whose session exists only once the app is ready.
+    if (!state().ready) throw new Error('Cannot create WebContentsView before app is ready');
     super();
     this.webContents = (options.webContents as unknown as WebContents | undefined) ?? contentsFor(options.webPreferences);
   }
@@ -178,6 +180,8 @@ export class BrowserWindow
   private parent: BrowserWindow | null;
 
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
+    // As electron_api_browser_window.cc: no window before the app is ready.
+    if (!state().ready) throw new Error('Cannot create BrowserWindow before app is ready');
     super();
     this.options = options;
     this.webContents = contentsFor(options.webPreferences);

@@ -5,7 +5,10 @@ import { shell } from '../../test/shell';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 type Handler = Parameters<Electron.Session['setDisplayMediaRequestHandler']>[0];
 
-beforeEach(() => shell.reset());
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
 
 describe('desktop capture sources', () => {
   it('refuses options without a list of types', async () => {
@@ -99,6 +102,7 @@ describe('display media requests', () => {
 
 describe('power monitor', () => {
   it('cannot be listened to before the app is ready, and its events then never come', () => {
+    shell.reset();
     const heard: string[] = [];
     expect(() => powerMonitor.on('suspend', () => heard.push('suspend'))).toThrow("The 'powerMonitor' module can't be used before the app 'ready' event");
     shell.ready();

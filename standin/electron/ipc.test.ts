@@ -3,7 +3,10 @@ import { BrowserWindow, ipcMain } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../test/shell';
 
-beforeEach(() => shell.reset());
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
 
 async function page() {
   const window = new BrowserWindow({ show: false });

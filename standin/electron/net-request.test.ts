@@ -42,10 +42,12 @@ beforeEach(() => {
 
 describe('net.request of the stand-in', () => {
   // lib/browser/api/net.ts: the network module serves only a ready application.
-  it('is refused before the application is ready, a session fetch too', () => {
+  // net.fetch is session.defaultSession.fetch, so there the session itself is refused first.
+  it('is refused before the application is ready, net.fetch and a session fetch too', () => {
     shell.reset();
     expect(() => net.request(peer.url('/target'))).toThrow('net module can only be used after app is ready');
-    expect(() => session.defaultSession.fetch(peer.url('/target'))).toThrow('net module can only be used after app is ready');
+    expect(() => net.fetch(peer.url('/target'))).toThrow('Session can only be received when app is ready');
+    expect(() => session.defaultSession.fetch(peer.url('/target'))).toThrow('Session can only be received when app is ready');
   });
 
   it('follows redirects by default and sends headers and body', async () => {

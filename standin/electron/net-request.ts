@@ -5,7 +5,7 @@ import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type Electron from 'electron';
 import { openRequest, type OpenedRequest } from './connections';
-import { fromPartition } from './session';
+import { sessionFor } from './session';
 import { onReset, state } from './state';
 
 const MAX_REDIRECTS = 20;
@@ -115,7 +115,7 @@ export class ClientRequest
     this.redirectMode = settings.redirect ?? 'follow';
     this.cache = settings.cache ?? 'default';
     if (!['follow', 'error', 'manual'].includes(this.redirectMode)) throw new Error('redirect mode should be one of follow, error or manual');
-    this.session = settings.session ?? fromPartition(settings.partition ?? '');
+    this.session = settings.session ?? sessionFor(settings.partition ?? '');
     for (const [name, value] of Object.entries(settings.headers ?? {})) this.setHeader(name, String(value));
   }
 

@@ -7,7 +7,10 @@ import { encodeJpeg } from './jpeg';
 import { encodePng, solidImage } from './png';
 
 let browser: Browser | null = null;
-beforeEach(() => shell.reset());
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
 afterAll(async () => browser?.close());
 
 describe('web contents without a page behind them', () => {

@@ -173,12 +173,12 @@ onReset(() => {
   sessions = new Map();
 });
 
+/** The stand-in's own bookkeeping (a window's contents, a request's connections): no ready check. */
 export function defaultSession(): Session {
-  return fromPartition('');
+  return sessionFor('');
 }
 
-export function fromPartition(partition: string, options: { cache?: boolean } = {}): Session {
-  void options;
+export function sessionFor(partition: string): Session {
   let found = sessions.get(partition);
   if (!found) {
     found = new Session(partition, partition.startsWith('persist:'));
@@ -187,9 +187,17 @@ export function fromPartition(partition: string, options: { cache?: boolean } = 
   return found;
 }
 
+/** As electron_api_session.cc: a session can only be had once the app is ready. */
+export function fromPartition(partition: string, options: { cache?: boolean } = {}): Session {
+  void options;
+  if (!state().ready) throw new TypeError('Session can only be received when app is ready');
+  return sessionFor(partition);
+}
+
 export const session = {
+  // As lib/browser/api/session.ts: the default session is fromPartition(''), with its ready check.
   get defaultSession(): Session {
-    return defaultSession();
+    return fromPartition('');
   },
   fromPartition,
 };

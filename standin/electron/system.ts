@@ -3,7 +3,7 @@ import type Electron from 'electron';
 import { BrowserWindow } from './browser-window';
 import { onReset, state } from './state';
 import { netRequest } from './net-request';
-import { defaultSession } from './session';
+import { session } from './session';
 
 // lib/browser/api/dialog.ts: the first argument is the parent only when it is a BrowserWindow; anything
 // else is taken as the options.
@@ -210,8 +210,8 @@ export const systemPreferences = {
 };
 
 export const net = {
-  // The shell's net.fetch is the default session's fetch.
-  fetch: (input: string | Request, init?: RequestInit) => defaultSession().fetch(input, init),
+  // The shell's net.fetch is session.defaultSession's fetch, so before ready the session getter throws.
+  fetch: (input: string | Request, init?: RequestInit) => session.defaultSession.fetch(input, init),
   request: (options: Electron.ClientRequestConstructorOptions | string) => netRequest(options),
   isOnline: () => true,
 };

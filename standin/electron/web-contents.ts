@@ -120,6 +120,8 @@ export class WebContents
   };
 
   constructor(options: WebContentsOptions = {}) {
+    // Web contents live in a session's browser context, which the shell makes only once ready.
+    if (!state().ready) throw new Error('Cannot create WebContents before app is ready');
     super();
     this.session = options.session ?? defaultSession();
     this.preload = options.preload;

@@ -104,6 +104,8 @@ async function measurePolls(): Promise<{ p50: number; p95: number; cpuMs: number
 async function main(): Promise<void> {
   const token = createCardToken();
   token.use();
+  // The application forks its worker and opens its windows once the shell is ready.
+  driver.ready();
   try {
     await prepareCardWorker();
     await spawnCardWorker();

@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     let worst = { blockMs: 0, totalMs: 0 };
     for (let round = 0; round < rounds; round += 1) {
       driver.reset();
+      driver.ready();
       resetDownloads();
       downloads.start();
       const id = await finishedDownload(entry);

@@ -16,6 +16,7 @@ import { shell } from '../shell';
 
 export function resetDownloadsWorld(): void {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   resetRuntime();

@@ -129,6 +129,7 @@ export function usePortalPage(
   });
   beforeEach(async () => {
     shell.reset();
+    shell.ready();
     resetTrust();
     resetRejections();
     world.portal = await openPortalPage(world.browser);

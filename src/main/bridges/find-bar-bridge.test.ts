@@ -22,6 +22,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   titleBars.clear();

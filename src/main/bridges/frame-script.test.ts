@@ -50,6 +50,7 @@ let calls: ReplayCall[];
 let opened: ChromiumContents[];
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   resetAppState();

@@ -17,6 +17,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
 });
 

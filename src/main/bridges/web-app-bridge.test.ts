@@ -45,6 +45,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   resetAppState();

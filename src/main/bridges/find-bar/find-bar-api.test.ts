@@ -8,6 +8,7 @@ import { createFindBarApi } from './find-bar-api';
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
 });
 

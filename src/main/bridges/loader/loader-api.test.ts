@@ -7,6 +7,7 @@ import { createLoaderApi } from './loader-api';
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
 });
 

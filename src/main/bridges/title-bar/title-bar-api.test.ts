@@ -8,6 +8,7 @@ import { createTitleBarApi } from './title-bar-api';
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
 });
 

@@ -50,6 +50,7 @@ async function bridge(): Promise<{ window: BrowserWindow; native: MirevoNative }
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   pageReports.length = 0;

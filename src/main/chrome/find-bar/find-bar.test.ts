@@ -28,6 +28,7 @@ const results = (window: BrowserWindow) => sentOn<FindBarResult>(barPageOf(windo
 let reports: ReturnType<typeof recordReports>;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   titleBars.clear();

@@ -28,6 +28,7 @@ const item = (menu: Menu, id: string) => menu.getMenuItemById(id) as MenuItem;
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetMenuSeams();
   resetSettingsSeams();

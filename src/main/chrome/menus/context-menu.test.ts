@@ -36,6 +36,7 @@ const run = (menu: Menu, label: string) => find(menu, label).click?.(find(menu, 
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetMenuSeams();
   resetRuntime();
   window = new BrowserWindow({ show: false });

@@ -37,6 +37,7 @@ function webUpdate(record: Partial<UpdateRecord>): void {
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   titleBars.clear();

@@ -16,6 +16,7 @@ import { titleBars } from './title-bar';
 let consoleLines: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   resetSeams();

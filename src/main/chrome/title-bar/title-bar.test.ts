@@ -23,6 +23,7 @@ function button(id: string, extra: Partial<TitleBarButton> = {}): TitleBarButton
 let reports: ReturnType<typeof recordReports>;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   titleBars.clear();

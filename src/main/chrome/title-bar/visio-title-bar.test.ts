@@ -16,6 +16,7 @@ function openVisioWindow() {
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   titleBars.clear();

@@ -9,6 +9,7 @@ let visio: BrowserWindow;
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   main = new BrowserWindow({ show: false });
   visio = new BrowserWindow({ show: false });

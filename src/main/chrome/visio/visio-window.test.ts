@@ -30,6 +30,7 @@ async function openAndSettle(): Promise<StandinWindow> {
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   resetSeams();

@@ -9,6 +9,7 @@ import { resetTrust, setWebAppAddressCheck, trustContents } from './trust';
 let recorder: ReturnType<typeof recordReports>;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   setWebAppAddressCheck(isWebAppAddress);

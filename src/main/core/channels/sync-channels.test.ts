@@ -17,6 +17,7 @@ import { resetTrust, trustContents } from './trust';
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetTrust();
   resetRejections();
   resetAppState();

@@ -15,6 +15,7 @@ const rawPayload = (bytes: number[]) => `{Mirevo:${Buffer.from(bytes).toString('
 let reports: ReturnType<typeof recordReports>;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   reports = recordReports();
 });

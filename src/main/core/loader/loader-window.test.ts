@@ -28,6 +28,7 @@ const target = { project: 'app', customEnv: null, deeplinkPath: null };
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   resetSeams();

@@ -22,6 +22,7 @@ let portal: BrowserWindow;
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   resetRejections();

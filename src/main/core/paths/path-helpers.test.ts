@@ -13,6 +13,7 @@ import { pathHelpers, setDownloadFolderSource } from './path-helpers';
 let recorder: ReturnType<typeof recordReports>;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   setDownloadFolderSource(() => app.getPath('downloads'));
   recorder = recordReports();

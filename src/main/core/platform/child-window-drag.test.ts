@@ -5,6 +5,7 @@ import { detachChildWindowWhileDragged } from './child-window-drag';
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

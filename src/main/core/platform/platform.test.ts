@@ -159,6 +159,8 @@ describe('macOS ready hook', () => {
 });
 
 describe('child window drag and spelling', () => {
+  beforeEach(() => shell.ready());
+
   it.each([
     ['27.2', true],
     ['27.2.1', true],

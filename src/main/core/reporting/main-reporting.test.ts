@@ -19,6 +19,7 @@ import { describeEnvelopeItem } from './terminal-transport';
 let recording: RecordingReporting;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   recording = startRecordingReporting();
 });

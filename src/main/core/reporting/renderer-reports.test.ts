@@ -44,6 +44,8 @@ beforeAll(async () => {
     return { getCurrentScope: ShellClient.getCurrentScope, getClient: ShellClient.getClient, addBreadcrumb: ShellClient.addBreadcrumb };
   });
   MainReportingSingleton.initializeReporting(() => []);
+  // As in the application: the shell's client starts before the app is ready, the windows after.
+  shell.ready();
   const mainWindow = new BrowserWindow({ show: false });
   // The main window follows links: any site may be shown in it.
   await mainWindow.loadURL('https://evil.test/');

@@ -13,6 +13,7 @@ import { enrolWindowIdentity } from './window-identity';
 let recording: RecordingReporting;
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   resetRejections();

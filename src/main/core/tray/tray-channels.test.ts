@@ -127,6 +127,7 @@ describe('enable-flash-frame', () => {
     appState.window = null;
     await send('enable-flash-frame');
     shell.reset();
+    shell.ready();
     resetAppState();
     registerTrayChannels(() => undefined);
     const window = new BrowserWindow({ show: false });

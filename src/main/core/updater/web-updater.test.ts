@@ -81,6 +81,7 @@ function makeUpdater(overrides: Partial<WebUpdaterDeps> = {}) {
 
 beforeEach(async () => {
   shell.reset();
+  shell.ready();
   resetAppState();
   resetTrust();
   resetRejections();

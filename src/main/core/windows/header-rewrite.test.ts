@@ -8,6 +8,7 @@ const laxScripts = " script-src 'self' 'unsafe-eval' 'unsafe-inline'";
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   installHeaderRewrite(session.defaultSession as never);
 });
 

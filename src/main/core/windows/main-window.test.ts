@@ -27,6 +27,7 @@ let consoleLines: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   shell.reset();
+  shell.ready();
   consoleLines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   resetAppState();
   resetTrust();

@@ -33,6 +33,7 @@ afterAll(() => peer.close());
 
 beforeEach(async () => {
   shell.reset();
+  shell.ready();
   peer.requests.length = 0;
   recorder = recordReports();
   window = new BrowserWindow({ show: false });

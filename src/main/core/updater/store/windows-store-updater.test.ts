@@ -54,6 +54,7 @@ afterAll(() => peer.close());
 
 beforeEach(async () => {
   shell.reset();
+  shell.ready();
   peer.requests.length = 0;
   sync = { body: syncAnswer(properties, fragment('MirevoSAS.MirevoPro_4.2.35.0_x64__8wekyb3d8bbwe')) };
   recorder = recordReports();
