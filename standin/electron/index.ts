@@ -13,7 +13,7 @@ import { powerMonitor } from './power-monitor';
 import { contextBridge, ipcRenderer } from './renderer';
 import { session } from './session';
 import { Tray } from './tray';
-import { clipboard, dialog, nativeTheme, net, protocol, screen, shell, systemPreferences } from './system';
+import { clipboard, dialog, nativeTheme, net, protocol, publicScreen as screen, shell, systemPreferences } from './system';
 import './net-request';
 import './find-in-page';
 import './editing';

@@ -1,4 +1,4 @@
-import { app, BrowserWindow, net, session, WebContentsView } from 'electron';
+import { app, BrowserWindow, dialog, net, screen, session, WebContentsView } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../test/shell';
 
@@ -6,12 +6,18 @@ beforeEach(() => shell.reset());
 
 // Sessions exist only once the app is ready (electron_api_session.cc), and so do the windows and views whose
 // web contents live in one (electron_api_browser_window.cc); net.fetch reads session.defaultSession first.
+// Dialogs other than the error box check first (dialog.ts), and the screen is made on first use (screen.ts).
 const beforeReady: [string, () => unknown, ErrorConstructor, string][] = [
   ['session.defaultSession', () => session.defaultSession, TypeError, 'Session can only be received when app is ready'],
   ['session.fromPartition', () => session.fromPartition('persist:ameli'), TypeError, 'Session can only be received when app is ready'],
   ['net.fetch', () => net.fetch('https://app.mirevo.fr/'), TypeError, 'Session can only be received when app is ready'],
   ['new BrowserWindow', () => new BrowserWindow({ show: false }), Error, 'Cannot create BrowserWindow before app is ready'],
   ['new WebContentsView', () => new WebContentsView({ webPreferences: { partition: 'persist:ameli' } }), Error, 'Cannot create WebContentsView before app is ready'],
+  ['dialog.showMessageBox', () => dialog.showMessageBox({ message: 'Question' }), Error, 'dialog module can only be used after app is ready'],
+  ['dialog.showOpenDialog', () => dialog.showOpenDialog({ properties: ['openFile'] }), Error, 'dialog module can only be used after app is ready'],
+  ['dialog.showMessageBoxSync', () => dialog.showMessageBoxSync({ message: 'Question' }), Error, 'dialog module can only be used after app is ready'],
+  ['screen.getPrimaryDisplay', () => screen.getPrimaryDisplay(), Error, "The 'screen' module can't be used before the app 'ready' event"],
+  ['screen.on', () => screen.on('display-added', () => undefined), Error, "The 'screen' module can't be used before the app 'ready' event"],
 ];
 
 describe('before the app is ready', () => {
@@ -25,6 +31,12 @@ describe('before the app is ready', () => {
     }
     expect(thrown).toBeInstanceOf(kind);
     expect((thrown as Error).message).toBe(message);
+  });
+
+  it('still shows the error box, and asks nothing of a refused dialog', () => {
+    dialog.showErrorBox('Erreur', 'Démarrage impossible');
+    expect(() => dialog.showSaveDialog({})).toThrow('dialog module can only be used after app is ready');
+    expect(shell.state().dialogCalls).toEqual([{ kind: 'message', window: null, options: { title: 'Erreur', message: 'Démarrage impossible' } }]);
   });
 
   it('leaves no window or web contents behind a refused creation', () => {
@@ -47,5 +59,16 @@ describe('from the ready event on', () => {
     expect((made[1] as BrowserWindow).webContents.session).toBe(session.defaultSession);
     expect(view.webContents.session).toBe(session.fromPartition(''));
     expect(session.fromPartition('persist:ameli')).not.toBe(session.defaultSession);
+  });
+
+  it('lets a screen listener be added and removed, and hears the displays change', () => {
+    shell.ready();
+    const heard: number[] = [];
+    const listener = (_event: unknown, display: Electron.Display) => heard.push(display.id);
+    screen.on('display-added', listener);
+    shell.setDisplays([{ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }, { id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 } }]);
+    screen.removeListener('display-added', listener);
+    shell.setDisplays([{ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }, { id: 3, bounds: { x: -1280, y: 0, width: 1280, height: 1024 } }]);
+    expect([heard, screen.getAllDisplays().map((display) => display.id)]).toEqual([[2], [1, 3]]);
   });
 });

@@ -12,25 +12,35 @@ function windowAndOptions<O>(windowOrOptions: unknown, maybeOptions: O | undefin
   return [isWindow ? windowOrOptions : null, (windowOrOptions && !isWindow ? windowOrOptions : maybeOptions) as O];
 }
 
+// As lib/browser/api/dialog.ts: every dialog but the error box needs a ready application.
+function checkAppInitialized(): void {
+  if (!state().ready) throw new Error('dialog module can only be used after app is ready');
+}
+
 export const dialog = {
-  async showOpenDialog(windowOrOptions: unknown, maybeOptions?: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue> {
+  // The check throws at the call, before any promise, as the shell's does.
+  showOpenDialog(windowOrOptions: unknown, maybeOptions?: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue> {
+    checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'open', window, options });
     const answer = state().openDialogAnswers.shift() ?? null;
-    return answer ? { canceled: false, filePaths: answer } : { canceled: true, filePaths: [] };
+    return Promise.resolve(answer ? { canceled: false, filePaths: answer } : { canceled: true, filePaths: [] });
   },
-  async showSaveDialog(windowOrOptions: unknown, maybeOptions?: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue> {
+  showSaveDialog(windowOrOptions: unknown, maybeOptions?: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue> {
+    checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'save', window, options });
     const answer = state().saveDialogAnswers.shift() ?? null;
-    return answer ? { canceled: false, filePath: answer } : { canceled: true, filePath: '' };
+    return Promise.resolve(answer ? { canceled: false, filePath: answer } : { canceled: true, filePath: '' });
   },
-  async showMessageBox(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {
+  showMessageBox(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {
+    checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'message', window, options });
-    return { response: state().messageBoxAnswers.shift() ?? 0, checkboxChecked: false };
+    return Promise.resolve({ response: state().messageBoxAnswers.shift() ?? 0, checkboxChecked: false });
   },
   showMessageBoxSync(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxSyncOptions): number {
+    checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
     state().dialogCalls.push({ kind: 'message-sync', window, options });
     return state().messageBoxAnswers.shift() ?? 0;
@@ -152,6 +162,21 @@ class Screen extends EventEmitter implements Pick<Electron.Screen, 'getAllDispla
 }
 
 export const screen = new Screen();
+
+// As lib/browser/api/screen.ts: the shell's `screen` is a proxy that makes the screen on first use, and
+// electron_api_screen.cc refuses that before the app is ready. The stand-in's own bookkeeping uses `screen`.
+const screenBeforeReady = "The 'screen' module can't be used before the app 'ready' event";
+export const publicScreen = new Proxy(screen, {
+  get(target, property) {
+    if (!state().ready) throw new Error(screenBeforeReady);
+    const value: unknown = Reflect.get(target, property, target);
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+  },
+  set(target, property, value) {
+    if (!state().ready) throw new Error(screenBeforeReady);
+    return Reflect.set(target, property, value, target);
+  },
+});
 
 class NativeTheme extends EventEmitter {
   themeSource: 'system' | 'light' | 'dark' = 'system';

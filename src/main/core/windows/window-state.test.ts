@@ -7,7 +7,10 @@ const full = { x: 0, y: 0, width: 1920, height: 1080 };
 const left = { x: -1920, y: 0, width: 1920, height: 1080 };
 const saved = (over: Record<string, unknown>) => ({ x: 100, y: 50, width: 1200, height: 800, isMaximized: false, displayBounds: full, displayScaleFactor: 1, ...over });
 
-beforeEach(() => shell.reset());
+beforeEach(() => {
+  shell.reset();
+  shell.ready();
+});
 
 describe('validateState', () => {
   it.each([
