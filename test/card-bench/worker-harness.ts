@@ -1,10 +1,14 @@
 // Starts the real card worker process through the main side, as the card client does.
+import * as electron from 'electron';
 import { configureCardWorkerSettings, type CardWorkerSettings } from '../../src/main/card/worker/settings';
 import { spawnCardWorker } from '../../src/main/card/worker/start';
 import { failPendingTasks, postTask, terminateWorker, workerState } from '../../src/main/card/worker/tasks';
 import { taskTimeouts } from '../../src/main/card/worker/timeouts';
-import { shell } from '../shell';
+import type { Driver } from '../../standin/electron/driver';
 import { buildCardWorker } from './worker-build';
+
+// The driver through the shell's own import, so the card bench's bundle (which aliases the shell) finds it too.
+const shell = (electron as unknown as { standinDriver: Driver }).standinDriver;
 
 let scriptPath: Promise<string> | null = null;
 
