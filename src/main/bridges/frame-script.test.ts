@@ -5,16 +5,13 @@ import { openBridgePage, type ChromiumContents } from '../../../test/chromium/br
 import { launchChromium } from '../../../test/chromium/browser';
 import { recordSentryIpc } from '../../../test/chromium/sentry-recorder';
 import { startPeer, type Peer } from '../../../test/http/peer';
-import { shell } from '../../../test/shell';
 import type { LogBreadcrumb, ReplayNetworkSpan } from '../../shared/records';
-import { resetRejections } from '../core/channels/handle';
-import { resetTrust } from '../core/channels/trust';
 import { registerReportingChannels } from '../core/reporting/reporting-channels';
 import { replayIdFor } from '../core/reporting/replay-id';
 import { getReplaySession, resetReplayRegistry } from '../core/reporting/replay-registry';
 import { enrolWindowIdentity } from '../core/reporting/window-identity';
-import { resetAppState } from '../core/state';
 import { mainContentPreferences } from '../core/windows/main-window';
+import { freshMainWorld } from '../../../test/main-world';
 
 const html = (body: string) => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` });
 
@@ -49,11 +46,7 @@ interface ReplayCall {
 let calls: ReplayCall[];
 let opened: ChromiumContents[];
 beforeEach(() => {
-  shell.reset();
-  shell.ready();
-  resetTrust();
-  resetRejections();
-  resetAppState();
+  freshMainWorld();
   resetReplayRegistry();
   registerReportingChannels();
   calls = [];

@@ -10,16 +10,16 @@ import { openBridgePage } from '../../../test/chromium/bridge-page';
 import { launchChromium } from '../../../test/chromium/browser';
 import { startPeer, type Peer } from '../../../test/http/peer';
 import { openEnvelope, testKeyPair } from '../../../test/reporting/key-pair';
-import { shell } from '../../../test/shell';
 import { getInfos } from '../core/app-infos';
-import { onRequest, onSync, resetRejections } from '../core/channels/handle';
-import { resetTrust, trustContents } from '../core/channels/trust';
+import { onRequest, onSync } from '../core/channels/handle';
+import { trustContents } from '../core/channels/trust';
 import { registerEnvChannels } from '../core/env/env-channels';
 import { configurePublicKeyPath } from '../core/logs/public-key';
 import { registerPathChannels } from '../core/paths/path-channels';
 import { registerReportingChannels } from '../core/reporting/reporting-channels';
-import { appState, resetAppState } from '../core/state';
+import { appState } from '../core/state';
 import { mainContentPreferences } from '../core/windows/main-window';
+import { freshMainWorld } from '../../../test/main-world';
 
 const html = (body: string) => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` });
 
@@ -44,11 +44,7 @@ afterAll(async () => {
   await peer?.close();
 });
 beforeEach(() => {
-  shell.reset();
-  shell.ready();
-  resetTrust();
-  resetRejections();
-  resetAppState();
+  freshMainWorld();
   configurePublicKeyPath(testKeyPair().publicKeyPath);
   onSync('get-infos', () => getInfos());
   registerEnvChannels();

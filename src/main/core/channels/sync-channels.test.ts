@@ -11,16 +11,12 @@ import { registerReportingChannels } from '../reporting/reporting-channels';
 import { replayIdFor } from '../reporting/replay-id';
 import { resetReplayRegistry } from '../reporting/replay-registry';
 import { enrolWindowIdentity } from '../reporting/window-identity';
-import { appState, resetAppState } from '../state';
-import { resetRejections } from './handle';
-import { resetTrust, trustContents } from './trust';
+import { appState } from '../state';
+import { trustContents } from './trust';
+import { freshMainWorld } from '../../../../test/main-world';
 
 beforeEach(() => {
-  shell.reset();
-  shell.ready();
-  resetTrust();
-  resetRejections();
-  resetAppState();
+  freshMainWorld();
   resetReplayRegistry();
   registerCoreChannels();
   registerEnvChannels();

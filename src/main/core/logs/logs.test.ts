@@ -6,14 +6,14 @@ import { startRecordingReporting, type RecordingReporting } from '../../../../te
 import { shell } from '../../../../test/shell';
 import type { LogBreadcrumb, LogRecord } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
-import { resetRejections } from '../channels/handle';
-import { resetTrust, setWebAppAddressCheck, trustContents } from '../channels/trust';
+import { setWebAppAddressCheck, trustContents } from '../channels/trust';
 import { MainReportingSingleton } from '../reporting/main-reporting-singleton';
 import { replayIdFor } from '../reporting/replay-id';
 import { setReplaySession } from '../reporting/replay-registry';
-import { appState, resetAppState } from '../state';
+import { appState } from '../state';
 import { ameliLogger, configureLogSources, configurePublicKeyPath, cpsLogger, desktopLogger, registerLogChannels } from '.';
 import { resetLogSources } from './log-sources';
+import { freshMainWorld } from '../../../../test/main-world';
 
 type Sent = { channel: string; args: unknown[] };
 let recording: RecordingReporting;
@@ -21,11 +21,7 @@ let main: BrowserWindow;
 let portal: BrowserWindow;
 
 beforeEach(() => {
-  shell.reset();
-  shell.ready();
-  resetAppState();
-  resetTrust();
-  resetRejections();
+  freshMainWorld();
   resetLogSources();
   setWebAppAddressCheck(() => true);
   configurePublicKeyPath(testKeyPair().publicKeyPath);

@@ -2,21 +2,17 @@ import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingReporting, type RecordingReporting } from '../../../../test/reporting/recording-client';
 import { shell } from '../../../../test/shell';
-import { resetRejections } from '../channels/handle';
-import { resetTrust, setWebAppAddressCheck, trustContents } from '../channels/trust';
-import { appState, resetAppState } from '../state';
+import { setWebAppAddressCheck, trustContents } from '../channels/trust';
+import { appState } from '../state';
 import { registerReportingChannels } from './reporting-channels';
 import { replayIdFor } from './replay-id';
 import { getReplaySession, replayIdForScope, replayIds } from './replay-registry';
 import { enrolWindowIdentity } from './window-identity';
+import { freshMainWorld } from '../../../../test/main-world';
 
 let recording: RecordingReporting;
 beforeEach(() => {
-  shell.reset();
-  shell.ready();
-  resetAppState();
-  resetTrust();
-  resetRejections();
+  freshMainWorld();
   setWebAppAddressCheck(() => true);
   recording = startRecordingReporting();
   registerReportingChannels();

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import type { DownloadProgress, UpdateInfosPush } from '../../../shared/records';
-import { resetRejections } from '../channels/handle';
-import { resetTrust, setWebAppAddressCheck, trustContents } from '../channels/trust';
-import { appState, resetAppState } from '../state';
+import { setWebAppAddressCheck, trustContents } from '../channels/trust';
+import { appState } from '../state';
 import { CHECK_FOR_UPDATES_INTERVAL_MS, type UpdaterClock } from './base-updater';
 import type { ClientCheckResult, ClientUpdateInfo, UpdateClient } from './update-client';
 import { registerUpdateChannels } from './update-channels';
 import { getUpdateState, getUpdateText, runUpdate } from './update-state';
 import { WebUpdater, type WebUpdaterDeps } from './web-updater';
+import { freshMainWorld } from '../../../../test/main-world';
 
 class ScriptedClient extends EventEmitter implements UpdateClient {
   calls: string[] = [];
@@ -80,11 +80,7 @@ function makeUpdater(overrides: Partial<WebUpdaterDeps> = {}) {
 }
 
 beforeEach(async () => {
-  shell.reset();
-  shell.ready();
-  resetAppState();
-  resetTrust();
-  resetRejections();
+  freshMainWorld();
   recorder = recordReports();
   client = new ScriptedClient();
   clock = manualClock();
