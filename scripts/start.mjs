@@ -1,9 +1,10 @@
 // Sets up, builds and starts the application in the desktop shell. Every failure ends in one line
 // naming what is missing and a non-zero exit, never a stack trace.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { packagesOutOfDate, recordInstalledPackages } from './installed-packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,12 +19,6 @@ function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) return { ok: false, detail: result.error.message, output: '' };
   return { ok: result.status === 0, detail: `exit ${result.status ?? result.signal}`, output: String(result.stderr ?? '') };
-}
-
-function packagesOutOfDate() {
-  const installed = join(root, 'node_modules/.package-lock.json');
-  if (!existsSync(installed)) return true;
-  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
 }
 
 // The shell's own entry downloads the binary when it is required: read its location directly instead.
@@ -48,6 +43,7 @@ try {
     console.log('npm start: installing the packages (npm ci)…');
     const installed = run(npm, ['ci', '--no-audit', '--no-fund'], { shell: process.platform === 'win32' });
     if (!installed.ok) fail(`the packages could not be installed (npm ci: ${installed.detail}).`);
+    recordInstalledPackages();
   }
 
   const built = run(process.execPath, [join(root, 'scripts/build.mjs')]);

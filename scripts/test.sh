@@ -16,8 +16,9 @@ if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
   fi
 fi
 
-if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+if ! node scripts/installed-packages.mjs check; then
   ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund || { echo "npm ci failed"; exit 1; }
+  node scripts/installed-packages.mjs record
 fi
 
 { npx tsc -p tsconfig.json --noEmit && npx tsc -p scripts/tsconfig.json --noEmit; } || { echo "0 passed, 1 failed (type-check)"; exit 1; }
