@@ -1,5 +1,6 @@
 // Line icons of the downloads pages on a 24 x 24 grid, drawn in the current text colour.
 import { svgEl } from '../common/dom';
+import { lineIcon } from '../common/icons';
 
 export type DownloadsIcon = 'file' | 'pdf' | 'image' | 'sheet' | 'archive' | 'close' | 'folder' | 'retry' | 'preview' | 'search' | 'history';
 
@@ -21,21 +22,9 @@ const DRAWINGS: Record<DownloadsIcon, readonly string[]> = {
 };
 
 export function downloadsIcon(name: DownloadsIcon, size = 20): SVGSVGElement {
-  return svgEl(
-    'svg',
-    {
-      class: `mrvo-icon mrvo-icon-${name}`,
-      width: size,
-      height: size,
-      viewBox: '0 0 24 24',
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': 1.8,
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-      'aria-hidden': 'true',
-      focusable: 'false',
-    },
+  return lineIcon(
+    { class: `mrvo-icon mrvo-icon-${name}`, focusable: 'false' },
     DRAWINGS[name].map((d) => svgEl('path', { d })),
+    size,
   );
 }

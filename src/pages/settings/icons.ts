@@ -1,5 +1,6 @@
 // The settings page's icons: small line drawings, built as elements (no markup is ever parsed).
 import { el, svgEl } from '../common/dom';
+import { lineIcon } from '../common/icons';
 
 type Shape = [tag: 'path' | 'rect' | 'circle', attributes: Record<string, string | number>];
 
@@ -60,23 +61,7 @@ export type IconName = keyof typeof shapes;
 
 export function icon(name: string, size = 20): SVGSVGElement {
   const parts = (shapes[name] ?? []).map(([tag, attributes]) => svgEl(tag, attributes));
-  return svgEl(
-    'svg',
-    {
-      class: 'icon',
-      'data-name': name,
-      width: size,
-      height: size,
-      viewBox: '0 0 24 24',
-      fill: 'none',
-      stroke: 'currentColor',
-      'stroke-width': 1.8,
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
-      'aria-hidden': 'true',
-    },
-    parts,
-  );
+  return lineIcon({ class: 'icon', 'data-name': name }, parts, size);
 }
 
 /** Every `data-icon` placeholder of the page gets its drawing. */
