@@ -13,17 +13,13 @@ it('enables source maps once the built main script is loaded, and maps its code 
   expect(line).toBeGreaterThan(0);
   const probe = `
     const Module = require('node:module');
-    const resolve = Module._resolveFilename;
-    Module._resolveFilename = function (request, ...rest) {
-      return request === 'electron' ? ${JSON.stringify(`${root}standin/dist/electron.cjs`)} : resolve.call(this, request, ...rest);
-    };
     console.log = console.warn = () => undefined;
     require(${JSON.stringify(main)});
     const entry = Module.findSourceMap(${JSON.stringify(app)})?.findEntry(${line}, 10);
     process.stdout.write(JSON.stringify({ enabled: process.sourceMapsEnabled, source: entry?.originalSource }));
     process.exit(0);
   `;
-  const answer = JSON.parse(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8', cwd: root })) as { enabled: boolean; source?: string };
+  const answer = JSON.parse(execFileSync(process.execPath, ['-r', `${root}standin/resolve-electron.cjs`, '-e', probe], { encoding: 'utf8', cwd: root })) as { enabled: boolean; source?: string };
   expect(answer.enabled).toBe(true);
   expect(answer.source).toMatch(/src\/main\/core\/startup\/main-process\.ts$/);
 });

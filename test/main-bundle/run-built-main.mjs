@@ -2,15 +2,10 @@
 //   node run-built-main.mjs <main.cjs> <application folder>
 // Once started it reports one message through the process's reporting slot; it ends when the
 // test ends it, or after 20 s.
-import Module, { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const standin = fileURLToPath(new URL('../../standin/dist/electron.cjs', import.meta.url));
-const resolveFilename = Module._resolveFilename;
-Module._resolveFilename = function (request, ...rest) {
-  return request === 'electron' ? standin : resolveFilename.call(this, request, ...rest);
-};
+const standin = require('../../standin/resolve-electron.cjs');
 
 const [mainScript, appFolder] = process.argv.slice(2);
 const driver = require(standin).standinDriver;
