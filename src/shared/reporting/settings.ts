@@ -1,5 +1,6 @@
 // The crash-report service address, shared by the main process and the windows. It carries the
 // service's public key, so it comes from the deployment, never from the code; empty sends nothing.
+import { settingsSlot } from '../settings-slot';
 
 export interface ReportingSettings {
   dsn: string;
@@ -10,16 +11,8 @@ function defaults(): ReportingSettings {
   return { dsn: env?.MRVO_REPORTING_DSN ?? '' };
 }
 
-let current: ReportingSettings = defaults();
+const slot = settingsSlot(defaults);
 
-export function getReportingSettings(): ReportingSettings {
-  return current;
-}
-
-export function configureReporting(overrides: Partial<ReportingSettings>): void {
-  current = { ...current, ...overrides };
-}
-
-export function resetReportingSettings(): void {
-  current = defaults();
-}
+export const getReportingSettings = slot.get;
+export const configureReporting = slot.configure;
+export const resetReportingSettings = slot.reset;
