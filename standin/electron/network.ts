@@ -15,8 +15,20 @@ export interface ResponseInput {
 
 let nextRequestId = 1;
 
+/** What every request hook's details start with, under the next request id of the network layer. */
+export function requestDetails(request: { url: string; method?: string; resourceType?: Electron.OnSendHeadersListenerDetails['resourceType'] }) {
+  return {
+    id: nextRequestId++,
+    url: request.url,
+    method: request.method ?? 'GET',
+    resourceType: request.resourceType ?? 'mainFrame',
+    referrer: '',
+    timestamp: Date.now(),
+  };
+}
+
 // The shell's match patterns ("*://*.host/*"): "*" stands for any run of characters.
-function matchesFilter(filter: Electron.WebRequestFilter | null, url: string): boolean {
+export function matchesFilter(filter: Electron.WebRequestFilter | null, url: string): boolean {
   if (!filter || filter.urls.length === 0) return true;
   return filter.urls.some((pattern) => {
     if (pattern === '<all_urls>') return true;
@@ -31,12 +43,7 @@ export function receiveHeaders(session: Session, response: ResponseInput): Promi
   if (!hook || !matchesFilter(hook.filter, response.url)) return Promise.resolve({});
   const statusCode = response.statusCode ?? 200;
   const details: Electron.OnHeadersReceivedListenerDetails = {
-    id: nextRequestId++,
-    url: response.url,
-    method: response.method ?? 'GET',
-    resourceType: response.resourceType ?? 'mainFrame',
-    referrer: '',
-    timestamp: Date.now(),
+    ...requestDetails(response),
     statusLine: `HTTP/1.1 ${statusCode}`,
     statusCode,
     responseHeaders: structuredClone(response.responseHeaders),

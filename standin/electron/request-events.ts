@@ -1,5 +1,6 @@
 // The two request hooks that only report: a request's headers went out, a request completed.
 import type Electron from 'electron';
+import { matchesFilter, requestDetails } from './network';
 import type { Session } from './session';
 
 export interface SentRequest {
@@ -15,44 +16,27 @@ export interface CompletedRequest extends SentRequest {
   fromCache?: boolean;
 }
 
-let nextId = 1;
-
-function matches(filter: Electron.WebRequestFilter | null, url: string): boolean {
-  if (!filter || filter.urls.length === 0) return true;
-  return filter.urls.some((pattern) => pattern === '<all_urls>' || new RegExp(`^${pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\/]/g, '\\$&')).join('.*')}$`).test(url));
-}
-
 export const requestEventsDriver = {
   /** A page of the session sent a request: its onSendHeaders listener hears of it. Answers the request id. */
   sendRequest(session: Session, request: SentRequest): number {
-    const id = nextId++;
+    const details = requestDetails(request);
     const hook = session.webRequest.sendHeaders;
-    if (hook && matches(hook.filter, request.url)) {
+    if (hook && matchesFilter(hook.filter, request.url)) {
       hook.listener({
-        id,
-        url: request.url,
-        method: request.method ?? 'GET',
-        resourceType: request.resourceType ?? 'mainFrame',
-        referrer: '',
-        timestamp: Date.now(),
+        ...details,
         requestHeaders: { ...(request.requestHeaders ?? {}) },
       });
     }
-    return id;
+    return details.id;
   },
   /** A request of the session completed: its onCompleted listener hears of it. */
   completeRequest(session: Session, request: CompletedRequest): number {
-    const id = nextId++;
+    const details = requestDetails(request);
     const hook = session.webRequest.completed;
     const statusCode = request.statusCode ?? 200;
-    if (hook && matches(hook.filter, request.url)) {
+    if (hook && matchesFilter(hook.filter, request.url)) {
       hook.listener({
-        id,
-        url: request.url,
-        method: request.method ?? 'GET',
-        resourceType: request.resourceType ?? 'mainFrame',
-        referrer: '',
-        timestamp: Date.now(),
+        ...details,
         statusLine: `HTTP/1.1 ${statusCode}`,
         statusCode,
         fromCache: request.fromCache ?? false,
@@ -60,6 +44,6 @@ export const requestEventsDriver = {
         error: '',
       });
     }
-    return id;
+    return details.id;
   },
 };
