@@ -19,6 +19,7 @@ import { liveUtilityProcesses } from './utility-process';
 import { receiveHeaders, requestScheme } from './network';
 import { rendererFor } from './renderer';
 import { resetState, state, type LoadOutcome } from './state';
+import { pageRequestDriver } from './url-loader';
 import { nativeTheme, screen, type DisplaySpec } from './system';
 import { Tray } from './tray';
 import { WebContents, WebFrameMain } from './web-contents';
@@ -112,6 +113,8 @@ export const driver = {
   ...pageDebuggingDriver,
   /** The session's reporting request hooks: headers sent, request completed. */
   ...requestEventsDriver,
+  /** A page's own request over its session's hooks, cookies and connections. */
+  ...pageRequestDriver,
   /** A page asks for display media; the system reports power events and idle time; media permissions. */
   ...displayMediaDriver,
   ...powerMonitorDriver,
