@@ -185,7 +185,11 @@ describe('the portal\'s own certificate questions', () => {
     const [mine, , cardCertificate] = offered;
     expect(question(portal.webContents, url, [mine!]).answer).toBe(mine);
     expect(stored()).toMatchObject({ serialNumber: '2002', fallback: true });
-    expect(ameliCertificates.getState().saved).not.toHaveProperty('fallback');
+    // A fallback is not the professional's choice: neither the state nor the chooser's close tells of it.
+    expect(ameliCertificates.getState()).toMatchObject({ saved: null, selectedFingerprint: mine!.fingerprint });
+    expect(ameliCertificates.notifySelectionChanged()).toBe(false);
+    expect(sent(main, 'ameli-window-event')).toEqual([]);
+    expect(logged('ameli.certificates.close')).toEqual([{ information: null, status: 'info:no-selection' }]);
     expect(question(portal.webContents, url, [mine!, cardCertificate!]).answer).toBe(cardCertificate);
     expect(stored()).toEqual(expect.not.objectContaining({ fallback: true }));
     expect(stored()).toMatchObject({ serialNumber: '1001' });
@@ -195,6 +199,9 @@ describe('the portal\'s own certificate questions', () => {
     ameliCertificates.updateList(offered);
     await ameliCertificates.select(mine!.fingerprint);
     expect(stored()).not.toHaveProperty('fallback');
+    // Chosen by the professional, the same certificate is told.
+    expect(ameliCertificates.notifySelectionChanged()).toBe(true);
+    expect(sent(main, 'ameli-window-event')).toEqual([{ tag: 'login-certificate-selection-changed', certificate: expect.objectContaining({ serialNumber: '2002' }) }]);
     expect(question(portal.webContents, url, offered).answer).toBe(mine);
     expect(stored()).toMatchObject({ serialNumber: '2002' });
   });

@@ -102,8 +102,10 @@ function readStored(): StoredChoice | null {
   return { selection, fallback: value.fallback === true };
 }
 
+/** The professional's choice; a fallback picked at a handshake is none. */
 function readSaved(): SavedCertificateSelection | null {
-  return readStored()?.selection ?? null;
+  const stored = readStored();
+  return stored && !stored.fallback ? stored.selection : null;
 }
 
 function getState(): AmeliCertificatesState {
