@@ -99,6 +99,11 @@ export class Session extends EventEmitter {
     return this.userAgent;
   }
 
+  // The default session and "persist:" partitions are persistent, the others in memory.
+  isPersistent(): boolean {
+    return this.partition === '' || this.persistent;
+  }
+
   fetch(input: string | Request, init?: RequestInit): Promise<Response> {
     return sessionFetch(this, input, init);
   }

@@ -1,6 +1,6 @@
 // Opening the portal: the session on the first open of the run, the window on an open without one,
 // and on every open a fresh logger and debug session, the window shown and the page loaded.
-import { session as sessions, type BrowserWindow, type WebContents, type WebPreferences } from 'electron';
+import type { BrowserWindow, WebContents, WebPreferences } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { isDev } from '../../core/build-info';
 import { trustContents } from '../../core/channels/trust';
@@ -10,25 +10,21 @@ import { MainReportingSingleton } from '../../core/reporting/main-reporting-sing
 import { enrolWindowIdentity } from '../../core/reporting/window-identity';
 import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
-import { registerFrameScript } from '../../core/windows/frame-script';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { DebugSession } from '../debug/debug-session';
 import { ameliDebug } from '../debug/debug-state';
 import { reportDebuggerError } from '../debug/report';
 import { sendAmeliDebugFiles } from '../debug/send-debug-files';
-import { installDownloadHook } from '../network/download-hook';
 import { AUTO_ATTACH, childTargetListener } from '../network/child-targets';
 import { pausedResponseListener } from '../network/paused-responses';
-import { installRequestHooks } from '../network/request-hooks';
 import { isWebUrl } from '../location-record';
 import { portalSeams } from '../seams';
+import { openPortalSession, portalSessionSettled } from '../session/portal-session';
 import { portalUserAgent } from '../session/user-agent';
 import { portalSettings } from '../settings';
 import { installCloseRules } from './close-rules';
 import type { AmeliOpenOptions } from './open-options';
 import { ameliTitleBarOptions } from './title-bar-options';
-
-export const PORTAL_PARTITION = 'persist:ameli-session';
 
 const report = (error: unknown) => ReportingSingleton.captureException(error);
 const ERR_ABORTED = -3;
@@ -42,16 +38,6 @@ function reportLoadFailure(error: unknown): void {
 export const portalFiles = {
   bridge: () => pathHelpers.getPath('dist', 'main', 'portal-bridge.cjs'),
 };
-
-function openPortalSession(options: AmeliOpenOptions): void {
-  const portal = sessions.fromPartition(PORTAL_PARTITION);
-  registerFrameScript(portal);
-  appState.ameli.files.downloadUrls = [];
-  portal.setUserAgent(options.customUserAgent ?? portalUserAgent());
-  installRequestHooks(portal);
-  installDownloadHook(portal);
-  appState.ameli.session = portal;
-}
 
 function contentPreferences(tag: string): WebPreferences {
   return {
@@ -83,12 +69,14 @@ function interceptResponses(contents: WebContents, options: AmeliOpenOptions): v
   contents.debugger.sendCommand('Target.setAutoAttach', AUTO_ATTACH).catch(reportDebuggerError);
 }
 
-function createPortalWindow(options: AmeliOpenOptions): BrowserWindow {
+// The open request and renderer tag each portal window was made with, for the window that replaces it.
+const creations = new WeakMap<BrowserWindow, { options: AmeliOpenOptions; tag: string }>();
+
+function createPortalWindow(options: AmeliOpenOptions, tag = appState.ameli.logger.session?.id ?? ''): BrowserWindow {
   const ameli = appState.ameli;
-  if (!ameli.session) openPortalSession(options);
+  if (!ameli.session) openPortalSession(options.customUserAgent ?? portalUserAgent());
   ameli.files.intercepted = options.interceptedFiles;
 
-  const tag = ameli.logger.session?.id ?? '';
   const content = contentPreferences(tag);
   const window = new StatefulBrowserWindow({
     storeName: 'store-ameli-window-state',
@@ -114,6 +102,32 @@ function createPortalWindow(options: AmeliOpenOptions): BrowserWindow {
   }
   interceptResponses(contents, options);
   installCloseRules(window, options.sessionID, tag);
+  creations.set(window, { options, tag });
+  return window;
+}
+
+function allowPopUps(window: BrowserWindow): void {
+  window.webContents.setWindowOpenHandler(() => ({ action: 'allow', overrideBrowserWindowOptions: { parent: window, webPreferences: { sandbox: false } } }));
+}
+
+/**
+ * A window's web contents keep their session: after a change of client certificate the portal window
+ * is made again on the current portal session, with the options it was made with, and loads `url`.
+ * Answers the new window, or null when the window is already there, or while a download is known
+ * (a download is never lost to a certificate change: the move waits for the next chance).
+ */
+export function movePortalWindowToSession(url: string | null): BrowserWindow | null {
+  const { window: old, session, download } = appState.ameli;
+  const creation = old && !old.isDestroyed() ? creations.get(old) : undefined;
+  if (!old || !creation || !session || old.webContents.session === session || download.item) return null;
+  const intercepted = appState.ameli.files.intercepted;
+  const window = createPortalWindow(creation.options, creation.tag);
+  appState.ameli.files.intercepted = intercepted;
+  allowPopUps(window);
+  window.setBounds(old.getBounds());
+  if (old.isVisible()) window.show();
+  old.destroy();
+  if (url && isWebUrl(url)) window.webContents.loadURL(url).catch(reportLoadFailure);
   return window;
 }
 
@@ -129,11 +143,13 @@ function renewDebugSession(sessionID: string): void {
 }
 
 export async function openAmeli(options: AmeliOpenOptions): Promise<void> {
+  // A certificate change under way decides which session the window opens on.
+  await portalSessionSettled();
   const existing = appState.ameli.window;
-  const window = existing && !existing.isDestroyed() ? existing : createPortalWindow(options);
+  const window = existing && !existing.isDestroyed() ? (movePortalWindowToSession(null) ?? existing) : createPortalWindow(options);
   const contents = window.webContents;
   renewDebugSession(options.sessionID);
-  contents.setWindowOpenHandler(() => ({ action: 'allow', overrideBrowserWindowOptions: { parent: window, webPreferences: { sandbox: false } } }));
+  allowPopUps(window);
   ameliLogger.log('ameli.window.show', { loadURL: options.url, external: options.externalInformation, internal: options.internalInformation }, null, 'success');
   window.show();
   seams.updateMenuItems();
