@@ -10,6 +10,7 @@ import { portalWindow, preparePortal, sentTo, settle, type PortalHarness } from 
 import { shell } from '../../../../test/shell';
 import type { CpsGestionStatus } from '../../../shared/records';
 import { cps } from '../../card/client/cps';
+import { appState } from '../../core/state';
 import { configurePortalSettings } from '../settings';
 import { ameliCertificates, configureAmeliCertificates, resetAmeliCertificates } from './ameli-certificates';
 import { clientCertificates, resetSelectors } from './client-certificates';
@@ -89,5 +90,23 @@ describe('the portal’s certificate', () => {
     await expect.poll(() => portalWindow().webContents.getURL()).toBe('https://espacepro.ameli.fr/connexion');
     expect(await pageLogin()).toBe('1001');
     expect(told()).toEqual([]);
+  });
+
+  it('waits for the next open while a download is known, so that no document is lost', async () => {
+    shell.offerClientCertificate(personal.pem, personal.key);
+    shell.offerClientCertificate(card.pem, card.key);
+    expect(await pageLogin()).toBe('1001');
+    const firstWindow = portalWindow();
+    ameliCertificates.updateList([shell.certificateRecord(personal.pem), shell.certificateRecord(card.pem)]);
+    await portalPage().invoke('ameli-certificates-select', shell.certificateRecord(personal.pem).fingerprint);
+    appState.ameli.download.item = { getState: () => 'progressing' } as never;
+    portalPage().send('ameli-certificates-closed', {});
+    await expect.poll(() => told()).toHaveLength(1);
+    expect(portalWindow()).toBe(firstWindow);
+
+    appState.ameli.download.item = null;
+    harness.webApp.send('open-ameli', { url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
+    await expect.poll(() => firstWindow.isDestroyed()).toBe(true);
+    expect(await pageLogin()).toBe('2002');
   });
 });
