@@ -73,14 +73,24 @@ export interface ClientAuthPeer {
   close(): Promise<void>;
 }
 
-/** `clientCa`: the authorities whose certificates the peer accepts; it demands one of them. */
-export async function startClientAuthPeer(clientCa: string[], options: { maxVersion?: 'TLSv1.2' | 'TLSv1.3' } = {}): Promise<ClientAuthPeer> {
+/**
+ * `clientCa`: the authorities whose certificates the peer accepts; it demands one of them, or with
+ * `clientAuth` "optional" asks for one and also serves a client that sends none.
+ */
+export async function startClientAuthPeer(clientCa: string[], options: { maxVersion?: 'TLSv1.2' | 'TLSv1.3'; clientAuth?: 'required' | 'optional' } = {}): Promise<ClientAuthPeer> {
   const server = testCertificates();
   const requests: (string | null)[] = [];
   const sockets = new Set<Socket>();
   let connections = 0;
   const https: Server = createServer(
-    { cert: server.cert, key: server.key, requestCert: true, rejectUnauthorized: true, ca: clientCa, maxVersion: options.maxVersion ?? 'TLSv1.3' },
+    {
+      cert: server.cert,
+      key: server.key,
+      requestCert: true,
+      rejectUnauthorized: options.clientAuth !== 'optional',
+      ca: clientCa,
+      maxVersion: options.maxVersion ?? 'TLSv1.3',
+    },
     (incoming, response) => {
       const peer = (incoming.socket as TLSSocket).getPeerCertificate();
       requests.push(peer?.serialNumber ? peer.serialNumber.toUpperCase() : null);

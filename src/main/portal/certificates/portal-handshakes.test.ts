@@ -1,8 +1,8 @@
-// Changing the portal's client certificate under the shell's rule: a session keeps the certificate it
-// sent a host for its whole life, so the portal window's pages reach a site that demands a card
-// certificate, on the stand-in's real connections, with the second certificate only through a fresh
-// session: after the professional's choice in the chooser, and after a card arrives while a fallback
-// is held.
+// The portal's certificate questions on the stand-in's real connections, as the shell asks them. A
+// session keeps the certificate it sent a host for its whole life, so the portal window's pages reach
+// a site that demands a card certificate with a second certificate only through a fresh session:
+// after the professional's choice in the chooser, and after a card arrives while a fallback is held.
+// A site that only offers to take a certificate is asked about too, and answered as the portal's rules say.
 import { app } from 'electron';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authority, identity, startClientAuthPeer, type ClientAuthPeer } from '../../../../test/http/client-auth-peer';
@@ -10,6 +10,7 @@ import { portalWindow, preparePortal, sentTo, settle, type PortalHarness } from 
 import { shell } from '../../../../test/shell';
 import type { CpsGestionStatus } from '../../../shared/records';
 import { cps } from '../../card/client/cps';
+import { openStore } from '../../core/stores';
 import { appState } from '../../core/state';
 import { configurePortalSettings } from '../settings';
 import { ameliCertificates, configureAmeliCertificates, resetAmeliCertificates } from './ameli-certificates';
@@ -108,5 +109,38 @@ describe('the portal’s certificate', () => {
     harness.webApp.send('open-ameli', { url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
     await expect.poll(() => firstWindow.isDestroyed()).toBe(true);
     expect(await pageLogin()).toBe('2002');
+  });
+});
+
+describe('a site that only offers to take a certificate', () => {
+  let optional: ClientAuthPeer;
+  beforeAll(async () => {
+    optional = await startClientAuthPeer([cpsAuthority.pem, otherAuthority.pem], { clientAuth: 'optional' });
+  });
+  afterAll(() => optional.close());
+  beforeEach(() => {
+    shell.trustCertificateAuthority(optional.ca);
+    shell.offerClientCertificate(personal.pem, personal.key);
+    shell.offerClientCertificate(card.pem, card.key);
+    optional.requests.length = 0;
+  });
+
+  const stored = () => openStore('store-ameli-certificates').get('selected');
+
+  it('gets the card’s certificate on a certificate host, and none elsewhere, the page served either way', async () => {
+    const contents = portalWindow().webContents as never;
+    const elsewhere = await shell.pageRequest(contents, optional.url('/visuel').replace('127.0.0.1', 'localhost'));
+    expect([elsewhere.status, optional.requests]).toEqual([200, [null]]);
+    expect(stored()).toBeUndefined();
+    expect((await shell.pageRequest(contents, optional.url('/visuel'))).status).toBe(200);
+    expect(optional.requests).toEqual([null, '1001']);
+    expect(stored()).toMatchObject({ serialNumber: '1001' });
+  });
+
+  it('is probed like a demanding one: the list is received and the probe’s own fetch goes on without a certificate', async () => {
+    ameliCertificates.setProbeUrl(optional.url('/diagcps/visuel'));
+    const state = await ameliCertificates.probe();
+    expect(state.certificates.map((certificate) => certificate.serialNumber)).toEqual(['1001', '2002']);
+    await expect.poll(() => optional.requests).toEqual([null]);
   });
 });
