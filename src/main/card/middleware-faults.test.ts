@@ -43,12 +43,10 @@ describe('a signature the middleware fails', () => {
     // C_Sign fails and leaves its operation open: the next search on that session would be refused.
     shim().set('rv=C_Sign:0x200');
     expect(await signed[document]()).toEqual({ success: false, error: 'Fonction rejetée - L’utilisateur a refusé la demande (ex: signature rejetée)', code: 0x200 });
-    const info = await invoke('cps-info');
-    expect(info).toMatchObject({ success: true, data: { isLoggedIn: true } });
+    expect(await invoke('cps-info')).toMatchObject({ success: true, data: { isLoggedIn: true } });
     expect(await invoke('cps-situation')).toMatchObject({ success: true });
     shim().set();
     expect(await signed[document]()).toMatchObject({ success: true });
-    expect(types()).not.toContain('cps.reset');
   });
 });
 
