@@ -36,20 +36,28 @@ export function createDownloadWiring(context: AutomationContext, factories: Pick
     }
   };
 
+  const dismiss = (shown: DownloadOverlay) => {
+    dismissedId = shown.downloadSessionId;
+    channels.send('ameli-cancel-download');
+  };
+
   const make = () =>
     (overlay ??= factories.downloadOverlay({
       onVisibilityChange: (visible) => channels.send('ameli-download-overlay-visible', visible),
       onClose: async (shown) => {
         const message = closeConfirmationMessage(shown.state);
         if (message !== null && !(await confirmClose(message))) return false;
-        dismissedId = shown.downloadSessionId;
-        channels.send('ameli-cancel-download');
+        dismiss(shown);
         return true;
       },
       onActionButtonClick: (shown, actionType) => {
         if (actionType === 'retry') {
           shown.hide();
           channels.send('ameli-retry-download');
+        } else if (actionType === 'cancel' && shown.state === 'failed') {
+          // No status will come for a download that already ended: the overlay closes now.
+          dismiss(shown);
+          shown.hide();
         } else if (actionType === 'cancel') {
           channels.send('ameli-cancel-download');
         } else if (actionType === 'open' && shown.filePath) {
