@@ -3,6 +3,7 @@
 import type { MessageBoxOptions } from '../../../../shared/records';
 import type { AutomationContext } from '../automation/context';
 import type { DownloadOverlay, DownloadStatus } from '../overlays';
+import { settle } from '../overlays/settle';
 import type { OverlayFactories } from './factories';
 
 const CLOSE_TITLE = 'Fermeture de la modale de téléchargement';
@@ -69,9 +70,12 @@ export function createDownloadWiring(context: AutomationContext, factories: Pick
   return {
     onFileStatus(status: DownloadStatus): void {
       if (dismissedId !== null && status.uuid === dismissedId) return;
-      const shown = make();
-      if (shown.isActive) shown.updateProgress(status);
-      else shown.show(status);
+      // A page without a body cannot hold the overlay: reported, and the next status tries again.
+      settle(() => {
+        const shown = make();
+        if (shown.isActive) shown.updateProgress(status);
+        else shown.show(status);
+      });
     },
   };
 }
