@@ -5,6 +5,8 @@ import { shownModals, topModal } from './modal-stack';
 
 const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
 const guarded = new WeakSet<object>();
+// Keys pressed in a modal: their release is the modal's too, also once the press has closed it.
+const pressedInModal = new Set<string>();
 
 function aimedAtModal(event: Event): boolean {
   const path = event.composedPath();
@@ -13,6 +15,10 @@ function aimedAtModal(event: Event): boolean {
 
 function onKey(event: KeyboardEvent): void {
   if (!event.isTrusted) return;
+  if (event.type === 'keyup' && pressedInModal.delete(event.code)) {
+    event.stopImmediatePropagation();
+    return;
+  }
   const top = topModal();
   if (!top) return;
   // Tab cycles inside the top modal, also when the focus was lost to the page's body.
@@ -23,7 +29,9 @@ function onKey(event: KeyboardEvent): void {
     return;
   }
   // Not cancelled: the browser's own handling of the key (a button's Enter and Space) still runs.
-  if (aimedAtModal(event)) event.stopImmediatePropagation();
+  if (!aimedAtModal(event)) return;
+  event.stopImmediatePropagation();
+  if (event.type === 'keydown') pressedInModal.add(event.code);
 }
 
 /** Once per window; the bridge calls it when it starts, a modal when it is made. */
