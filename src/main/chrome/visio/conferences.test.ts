@@ -312,6 +312,17 @@ describe('remote control', () => {
     expect(shell.state().dialogCalls).toHaveLength(2);
   });
 
+  it('lasts through a navigation that never reaches a new document', async () => {
+    const moves = vi.spyOn(robot(), 'moveMouse').mockImplementation(() => undefined);
+    const { visio, page } = await consentedVideoPage();
+    shell.setLoadOutcome(() => 'hold');
+    void visio.webContents.loadURL('https://visio.mirevo.fr/fichier.pdf').catch(() => undefined);
+    await settle();
+    move(page, 0.5, 0.5);
+    await settle();
+    expect(moves).toHaveBeenCalledWith(960, 540);
+  });
+
   it('ends when its window closes', async () => {
     const { visio } = await consentedVideoPage();
     expect(screen.listenerCount('display-metrics-changed')).toBe(1);

@@ -61,8 +61,9 @@ function shareScreen(sdk: VideoSdkMain, window: BrowserWindow, contents: WebCont
 }
 
 /**
- * The page's document is gone (navigation, reload, crash): its remote control ends, and a source request
- * it left waiting is answered with no source, or the next document could list the sources without asking.
+ * The page's document is gone (a navigation or reload committed, a crash): its remote control ends, and a
+ * source request it left waiting is answered with no source, or the next document could list the sources
+ * without asking.
  */
 function documentGone(conference: Conference): void {
   end(conference.remote);
@@ -92,14 +93,13 @@ export async function setUpConference(window: BrowserWindow): Promise<void> {
   const conference: Conference = { window, contents, sdk, power, sharing, remote: null };
   conferences.set(contents, conference);
 
-  const onNavigation = (details: { isMainFrame: boolean; isSameDocument: boolean }) => {
-    if (details.isMainFrame && !details.isSameDocument) documentGone(conference);
-  };
+  // "did-navigate" tells of a new document in the main frame only once it committed: a navigation that
+  // never does (a download, an address refused) leaves the page as it was.
   const onGone = () => documentGone(conference);
   const release = () => {
     if (conferences.get(contents) !== conference) return;
     conferences.delete(contents);
-    contents.removeListener('did-start-navigation', onNavigation);
+    contents.removeListener('did-navigate', onGone);
     contents.removeListener('render-process-gone', onGone);
     contents.removeListener('destroyed', release);
     window.removeListener('closed', release);
@@ -108,7 +108,7 @@ export async function setUpConference(window: BrowserWindow): Promise<void> {
     end(conference.sharing);
     end(conference.power);
   };
-  contents.on('did-start-navigation', onNavigation);
+  contents.on('did-navigate', onGone);
   contents.on('render-process-gone', onGone);
   contents.once('destroyed', release);
   window.once('closed', release);
