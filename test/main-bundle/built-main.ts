@@ -39,7 +39,7 @@ export function startBuiltMain(userData: string, scratch: string, env: Record<st
         else resolve(answer.value as T);
       };
       child.on('message', onMessage);
-      ended.then((code) => reject(new Error(`ended (${code}) before answering "${action}":\n${output}`)));
+      void ended.then((code) => reject(new Error(`ended (${code}) before answering "${action}":\n${output}`)));
       child.send({ id, do: action, ...fields });
     });
 
