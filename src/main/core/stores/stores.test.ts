@@ -7,7 +7,7 @@ import { mountSmallDisk, tmpfsAvailable, type SmallDisk } from '../../../../test
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import { flushStores, openStore, resetStores } from '.';
-import { writeRetryPause } from './named-store';
+import { WRITE_RETRY_FIRST_PAUSE_MS } from './named-store';
 import { READ_RETRY_PAUSES_MS, resetStoreFileSystem, storeFileSystem } from './store-file';
 
 const earlierFiles = fileURLToPath(new URL('../../../../test/store-files/', import.meta.url));
@@ -232,7 +232,7 @@ describe.skipIf(!tmpfsAvailable)('named stores on a failing disk', () => {
     expect(tempFiles(small.path)).toEqual([]);
     expect(codes()).toEqual(['ENOSPC']);
     small.free();
-    vi.advanceTimersByTime(writeRetryPause(1));
+    vi.advanceTimersByTime(WRITE_RETRY_FIRST_PAUSE_MS);
     expect(onDisk(store.path)).toEqual({ downloads: longer });
   });
 
@@ -243,11 +243,11 @@ describe.skipIf(!tmpfsAvailable)('named stores on a failing disk', () => {
     store.set('slug', 'cabinet-a');
     small.readOnly();
     store.set('slug', 'cabinet-b');
-    vi.advanceTimersByTime(writeRetryPause(1));
+    vi.advanceTimersByTime(WRITE_RETRY_FIRST_PAUSE_MS);
     store.set('slug', 'cabinet-c');
     small.writable();
-    // The second pause is longer than the first: nothing is tried before it ends.
-    vi.advanceTimersByTime(writeRetryPause(2) - 1);
+    // The second pause is twice the first: nothing is tried before it ends.
+    vi.advanceTimersByTime(2 * WRITE_RETRY_FIRST_PAUSE_MS - 1);
     expect(onDisk(store.path)).toEqual({ slug: 'cabinet-a' });
     vi.advanceTimersByTime(1);
     expect(onDisk(store.path)).toEqual({ slug: 'cabinet-c' });
