@@ -6,15 +6,13 @@ import { TEMP_MARK, writeFileAtomicSync } from './atomic-write';
 
 export type Json = Record<string, unknown>;
 
-/** The file system calls that can fail on their own; tests play the failures no disk here gives on demand. */
+/** The read of a store's file: tests play the passing errors (EBUSY, EIO…) that no disk here gives on demand. */
 export interface StoreFileSystem {
   readFile(path: string): string;
-  writeFile(path: string, text: string): void;
 }
 
 export const storeFileSystem: StoreFileSystem = {
   readFile: (path) => readFileSync(path, 'utf8'),
-  writeFile: (path, text) => writeFileAtomicSync(path, text),
 };
 
 const defaults: StoreFileSystem = { ...storeFileSystem };
@@ -57,7 +55,13 @@ export const serialize = (content: Json): string => JSON.stringify(content, unde
 // when a read fails, and the whole wait stays short.
 export const READ_RETRY_PAUSES_MS = [10, 40, 100] as const;
 
-const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+// A spin rather than Atomics.wait, which the engine refuses on threads that must not block (a page's, for one).
+function pause(ms: number): void {
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    // Waiting.
+  }
+}
 
 export type ReadOutcome = { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'unreadable'; error: unknown };
 
@@ -115,5 +119,5 @@ export function removeLeftovers(path: string): unknown[] {
 /** Writes the content, making the user-data folder first when it is missing (a first start, or removed since). */
 export function writeStoreFile(path: string, content: Json): void {
   mkdirSync(dirname(path), { recursive: true });
-  storeFileSystem.writeFile(path, serialize(content));
+  writeFileAtomicSync(path, serialize(content));
 }
