@@ -1,7 +1,7 @@
 // A store's file: its text as the earlier releases wrote it, how it is read, set aside when damaged, written, and the
 // temporary files a killed write leaves.
 import { mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { TEMP_MARK, writeFileAtomicSync } from './atomic-write';
 
 export type Json = Record<string, unknown>;
@@ -98,7 +98,7 @@ export function setAside(path: string): string | null {
  */
 export function removeLeftovers(path: string): unknown[] {
   const folder = dirname(path);
-  const prefix = `${path.slice(folder.length + 1)}${TEMP_MARK}`;
+  const prefix = `${basename(path)}${TEMP_MARK}`;
   let names: string[];
   try {
     names = readdirSync(folder);
