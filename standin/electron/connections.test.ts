@@ -140,6 +140,19 @@ describe.each(['TLSv1.2', 'TLSv1.3'] as const)('a server that demands a client c
     expect(questions).toHaveLength(1);
   });
 
+  // The server's own certificate is checked before a client certificate is looked for. Over TLS 1.2 a
+  // demanding server ends the handshake before the stand-in can check it: there it asks first.
+  it.runIf(maxVersion === 'TLSv1.3')('asks nothing of a server that no trusted authority vouches for', async () => {
+    const { peer, questions } = context;
+    shell.reset();
+    shell.ready();
+    app.commandLine.appendSwitch('host-resolver-rules', `MAP *.${dmpTestDomain} 127.0.0.1`);
+    shell.offerClientCertificate(first.der, first.key);
+    answerWith(questions, (list) => list[0]);
+    expect(await post(peer.url('/'), session.fromPartition('méfiante'))).toEqual({ error: 'net::ERR_CERT_AUTHORITY_INVALID' });
+    expect(questions).toEqual([]);
+  });
+
   // OnClientCertificateSelected: a certificate that matches none of the store's continues nothing.
   it('leaves the request waiting when the answer is a certificate the store does not hold', async () => {
     const { peer, questions } = context;

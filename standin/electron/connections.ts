@@ -177,7 +177,9 @@ class CertificateAgent extends HttpsAgent {
       first.off('secureConnect', onSecure);
       first.off('error', settle);
       const requested = certificateRequested(first);
-      if (!requested) return error ? oncreate(error as Error) : oncreate(null, first);
+      // The server's own certificate fails before a client certificate is looked for.
+      const aboutClient = !error || isHandshakeFailure(error) || isClientAuthFailure(error);
+      if (!requested || !aboutClient) return error ? oncreate(error as Error) : oncreate(null, first);
       if (certificateStore.length === 0) {
         if (error) return oncreate(asClientAuthFailure(error, true) as Error);
         pool.choices.set(server, null);

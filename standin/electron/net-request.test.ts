@@ -30,6 +30,16 @@ afterEach(() => {
   for (const server of servers.splice(0)) server.closeAllConnections();
 });
 
+/** A server that sends back the body it gets, and shows the request it last saw. */
+async function echo(): Promise<{ url: string; seen: () => IncomingMessage | null }> {
+  let seen: IncomingMessage | null = null;
+  const url = await respond((request, response) => {
+    seen = request;
+    request.pipe(response);
+  });
+  return { url, seen: () => seen };
+}
+
 type Outcome = { status?: number; body?: string; redirect?: string; error?: string; aborted?: boolean };
 
 function run(options: Electron.ClientRequestConstructorOptions, body?: string, onRedirect?: (request: Electron.ClientRequest) => void) {
@@ -148,37 +158,29 @@ describe('net.request of the stand-in', () => {
   // "should support chunked encoding" and "it should be able to abort an HTTP request before request
   // end": with chunked encoding the first write starts the request, which the server sees before the end.
   it('streams a chunked body, the first write starting the request', async () => {
-    let seen: IncomingMessage | null = null;
-    const url = await respond((request, response) => {
-      seen = request;
-      request.pipe(response);
-    });
+    const { url, seen } = await echo();
     const request = net.request({ url, method: 'POST' });
     const echoed = bodyOf(request);
     request.chunkedEncoding = true;
     expect(() => (request.chunkedEncoding = false)).toThrow('chunkedEncoding can only be set once');
     request.write('un,');
-    await expect.poll(() => seen).not.toBeNull();
-    expect(seen!.headers).toMatchObject({ 'transfer-encoding': 'chunked' });
-    expect(seen!.headers).not.toHaveProperty('content-length');
+    await expect.poll(seen).not.toBeNull();
+    expect(seen()!.headers).toMatchObject({ 'transfer-encoding': 'chunked' });
+    expect(seen()!.headers).not.toHaveProperty('content-length');
     request.write('deux,');
     request.end('trois');
     expect((await echoed).text).toBe('un,deux,trois');
   });
 
   it('sends a gathered body only when it ends, with its length', async () => {
-    let seen: IncomingMessage | null = null;
-    const url = await respond((request, response) => {
-      seen = request;
-      request.pipe(response);
-    });
+    const { url, seen } = await echo();
     const request = net.request({ url, method: 'POST' });
     request.write('tout ');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen).toBeNull();
+    expect(seen()).toBeNull();
     request.end('ensemble');
     expect((await bodyOf(request)).text).toBe('tout ensemble');
-    expect(seen!.headers['content-length']).toBe('13');
+    expect(seen()!.headers['content-length']).toBe('13');
   });
 
   // "should report upload progress".
