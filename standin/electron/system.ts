@@ -202,27 +202,17 @@ class NativeTheme extends EventEmitter {
 
 export const nativeTheme = new NativeTheme();
 
-class Protocol {
-  readonly handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
-
+// lib/browser/api/protocol.ts: the module's handlers are the default session's, reached through its ready check.
+const protocolModule = {
   registerSchemesAsPrivileged(schemes: Electron.CustomScheme[]): void {
     state().privilegedSchemes.push(...schemes);
-  }
+  },
+  handle: (scheme: string, handler: (request: Request) => Response | Promise<Response>) => session.defaultSession.protocol.handle(scheme, handler),
+  unhandle: (scheme: string) => session.defaultSession.protocol.unhandle(scheme),
+  isProtocolHandled: (scheme: string) => session.defaultSession.protocol.isProtocolHandled(scheme),
+};
 
-  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void {
-    this.handlers.set(scheme, handler);
-  }
-
-  unhandle(scheme: string): void {
-    this.handlers.delete(scheme);
-  }
-
-  isProtocolHandled(scheme: string): boolean {
-    return this.handlers.has(scheme);
-  }
-}
-
-export const protocol = new Protocol();
+export const protocol = protocolModule;
 
 const userDefaults = new Map<string, unknown>();
 export const systemPreferences = {
@@ -246,6 +236,5 @@ onReset(() => {
   screen.displays = [display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1)];
   nativeTheme.removeAllListeners();
   nativeTheme.themeSource = 'system';
-  protocol.handlers.clear();
   userDefaults.clear();
 });
