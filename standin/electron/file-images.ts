@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
 import type Electron from 'electron';
 import { app } from './app';
-import { NativeImage, nativeImage } from './native-image';
+import { jpegAsPng, NativeImage, nativeImage } from './native-image';
 import { decodePng, encodePng, scaleImage, solidImage } from './png';
 import { onReset } from './state';
 
@@ -33,7 +33,8 @@ const thumbnails: Pick<typeof Electron.nativeImage, 'createThumbnailFromPath'> =
     if (!(size.width > 0 && size.height > 0)) throw new Error('size must not be empty');
     let image;
     try {
-      image = decodePng(readFileSync(path));
+      const data = readFileSync(path);
+      image = decodePng(jpegAsPng(data) ?? data);
     } catch {
       image = null;
     }

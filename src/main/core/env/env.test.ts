@@ -113,7 +113,8 @@ describe('project navigation', () => {
   });
 
   it('goes to production for the unknown environment and stores production', async () => {
-    const window = await mainWindow('file:///tmp/offline.html');
+    // A local page: its address names no project.
+    const window = await mainWindow(import.meta.url);
     projectNavigator.navigateToEnv('unknown');
     expect(storedEnv.getEnv()).toBe('production');
     await tick();
