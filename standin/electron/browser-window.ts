@@ -212,7 +212,7 @@ export class BrowserWindow
     this.on('blur', () => app.emit('browser-window-blur', preventable(), this));
     // lib/browser/api/browser-window.ts: every window is told to the application once made.
     app.emit('browser-window-created', { preventDefault() {} }, this);
-    if (options.show !== false) queueMicrotask(() => this.show());
+    if (options.show !== false) queueMicrotask(() => !this.destroyed && this.show());
   }
 
   private clampSize(width: number, height: number): [number, number] {

@@ -128,9 +128,13 @@ describe('opening and closing', () => {
     expect(shell.state().shellCalls).toMatchObject([{ kind: 'openPath' }]);
   });
 
-  it('closes when the window loses the focus', async () => {
+  it.each([
+    ['another application takes it', () => window.blur()],
+    // Settings, the history or the portal: the window shown takes the focus from the main window.
+    ['another window of the application comes up', () => new BrowserWindow({ show: false }).show()],
+  ])('closes when the window loses the focus: %s', async (_case, takeFocus) => {
     await bubble.open();
-    window.blur();
+    takeFocus();
     expect(bubble.isOpen).toBe(false);
   });
 });
