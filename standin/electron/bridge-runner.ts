@@ -91,6 +91,8 @@ function decode(text: string): unknown {
 
 /** The renderer of one document: it sends as its frame; only the top document hears the main process. */
 class ChromiumRenderer extends RendererIpc {
+  override readonly endsWithDocument = false;
+
   constructor(
     contents: WebContents,
     frame: WebFrameMain,

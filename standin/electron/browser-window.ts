@@ -332,6 +332,11 @@ export class BrowserWindow
     return this.focused;
   }
 
+  /** Whether the window is drawn: shown, minimised or not (a minimised window's page still paints). */
+  isDrawn(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
   isMinimized(): boolean {
     return this.minimized;
   }
@@ -509,12 +514,13 @@ export function drawnArea(contents: WebContents): { shown: boolean; width: numbe
   for (const window of BrowserWindow.getAllWindows()) {
     if (window.ownContents === contents) {
       const { width, height } = window.getBounds();
-      return { shown: window.isVisible(), width, height };
+      // api-browser-window-spec "resolves when the window is not visible": a minimised window is still drawn.
+      return { shown: window.isDrawn(), width, height };
     }
     if (!holds(window.contentView, contents)) continue;
     const view = viewOf(window.contentView, contents);
     const { width, height } = view?.getBounds() ?? { width: 0, height: 0 };
-    return { shown: window.isVisible() && (view?.getVisible() ?? false), width, height };
+    return { shown: window.isDrawn() && (view?.getVisible() ?? false), width, height };
   }
   return { shown: false, width: 0, height: 0 };
 }

@@ -111,6 +111,8 @@ export class RendererIpc
   extends EventEmitter
   implements Electron.IpcRenderer
 {
+  /** The renderer half lives as long as the document it was made for (the Chromium runner follows documents itself). */
+  readonly endsWithDocument: boolean = true;
   /** Messages on their way to the main process: one pipe, so a synchronous message waits its turn. */
   private readonly outbox: (() => void)[] = [];
 

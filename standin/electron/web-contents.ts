@@ -251,6 +251,9 @@ export class WebContents
     this.url = load.url;
     this.mainFrame.url = load.url;
     this.mainFrame.frames.length = 0;
+    // A new document: the old one's renderer halves are gone, and the new one hears nothing until its
+    // bridge listens again (a test makes that renderer anew).
+    for (const renderer of this.renderers) if (renderer.endsWithDocument) this.renderers.delete(renderer);
     this.emit('did-navigate', { ...preventable() }, load.url, 200, 'OK');
     this.emit('dom-ready', { ...preventable() });
     this.emit('did-finish-load', { ...preventable() });
@@ -290,8 +293,10 @@ export class WebContents
   sendToFrame(frame: WebFrameMain, channel: string, args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     const cloned = cloneArgs(args);
+    // The message is for the document shown now; one that went meanwhile never gets it.
+    const targets = [...this.renderers].filter((renderer) => renderer.frame === frame);
     queueMicrotask(() => {
-      for (const renderer of this.renderers) if (renderer.frame === frame) renderer.deliver(channel, cloned);
+      for (const renderer of targets) if (this.renderers.has(renderer)) renderer.deliver(channel, cloned);
     });
   }
 

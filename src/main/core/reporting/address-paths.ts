@@ -26,25 +26,36 @@ function withoutPath(value: unknown): unknown {
   return typeof value === 'string' && value.startsWith('/') ? '/' : value;
 }
 
-/** A copy of a report, breadcrumb, log or envelope item in which no page address keeps a path. */
-export function withoutAddressPaths<T>(value: T, copies = new WeakMap<object, unknown>()): T {
+/**
+ * A report, breadcrumb, log or envelope item in which no page address keeps a path: the value itself
+ * when nothing had to change, else a copy sharing what did not.
+ */
+export function withoutAddressPaths<T>(value: T, done = new WeakMap<object, unknown>()): T {
   if (typeof value === 'string') return originsOnly(value) as T;
   if (!value || typeof value !== 'object' || ArrayBuffer.isView(value) || value instanceof Date) return value;
-  if (copies.has(value)) return copies.get(value) as T;
+  // A value met again (shared, or its own ancestor) is taken as it was or as it became.
+  if (done.has(value)) return done.get(value) as T;
+  done.set(value, value);
+  let result: unknown = value;
   if (Array.isArray(value)) {
-    const list: unknown[] = [];
-    copies.set(value, list);
-    for (const item of value) list.push(withoutAddressPaths(item, copies));
-    return list as T;
+    const list = value.map((item) => withoutAddressPaths(item, done));
+    if (list.some((item, at) => item !== value[at])) result = list;
+  } else {
+    const copy: Record<string, unknown> = {};
+    let changed = false;
+    for (const [key, item] of Object.entries(value)) {
+      if (QUERY_KEYS.has(key)) {
+        changed = true;
+        continue;
+      }
+      const next = CODE_KEYS.has(key) ? item : withoutAddressPaths(PATH_KEYS.has(key) ? withoutPath(item) : item, done);
+      copy[key] = next;
+      changed ||= next !== item;
+    }
+    if (changed) result = copy;
   }
-  const copy: Record<string, unknown> = {};
-  copies.set(value, copy);
-  for (const [key, item] of Object.entries(value)) {
-    if (QUERY_KEYS.has(key)) continue;
-    if (CODE_KEYS.has(key)) copy[key] = item;
-    else copy[key] = withoutAddressPaths(PATH_KEYS.has(key) ? withoutPath(item) : item, copies);
-  }
-  return copy as T;
+  done.set(value, result);
+  return result as T;
 }
 
 type EnvelopeLike = readonly [unknown, readonly (readonly [unknown, unknown])[]];
@@ -53,5 +64,11 @@ type EnvelopeLike = readonly [unknown, readonly (readonly [unknown, unknown])[]]
 export function envelopeWithoutAddressPaths<E extends EnvelopeLike>(envelope: E): E {
   const [headers, items] = envelope;
   const isRecord = (payload: unknown) => typeof payload === 'object' && payload !== null && !ArrayBuffer.isView(payload);
-  return [withoutAddressPaths(headers), items.map(([header, payload]) => [header, isRecord(payload) ? withoutAddressPaths(payload) : payload])] as unknown as E;
+  const nextHeaders = withoutAddressPaths(headers);
+  const nextItems = items.map((item) => {
+    const payload = isRecord(item[1]) ? withoutAddressPaths(item[1]) : item[1];
+    return payload === item[1] ? item : [item[0], payload];
+  });
+  const changed = nextHeaders !== headers || nextItems.some((item, at) => item !== items[at]);
+  return (changed ? [nextHeaders, nextItems] : envelope) as E;
 }

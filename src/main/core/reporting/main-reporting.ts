@@ -81,11 +81,11 @@ export class MainReporting extends Reporting {
     const send = (envelope: Envelope) => {
       let outgoing = envelope;
       try {
-        outgoing = this.withReplayBreadcrumbs(envelope);
+        outgoing = envelopeWithoutAddressPaths(this.withReplayBreadcrumbs(envelope));
       } catch {
         outgoing = envelope;
       }
-      return original.call(transport, envelopeWithoutAddressPaths(outgoing));
+      return original.call(transport, outgoing);
     };
     transport.send = wrapped(send, original);
   }
