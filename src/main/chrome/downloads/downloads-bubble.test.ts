@@ -111,6 +111,21 @@ describe('opening and closing', () => {
     expect(bubble.isOpen).toBe(false);
   });
 
+  it('sends the list again to its page loaded anew while open, and not while closed', async () => {
+    shell.finishDownload(startDownload({ url: 'https://files.example.test/a.pdf' }), 'x');
+    await flushMicrotasks();
+    await bubble.open();
+    await flushMicrotasks();
+    const sent = pushedLists().length;
+    page().reload();
+    await flushMicrotasks();
+    expect(pushedLists()).toHaveLength(sent + 1);
+    bubble.close();
+    page().reload();
+    await flushMicrotasks();
+    expect(pushedLists()).toHaveLength(sent + 1);
+  });
+
   it('closes on Escape and gives the focus back to the web application', async () => {
     await bubble.open();
     fromPage('downloads-bubble-close');

@@ -105,6 +105,16 @@ describe('opening and closing', () => {
     expect(shell.pageSearch(content).stops).toEqual(['keepSelection']);
   });
 
+  it('opens again, with its text, on its own page loaded anew while open', async () => {
+    const { window, findBar } = titledWithText();
+    findBar.open();
+    findBar.find('patient', true);
+    await settle();
+    barPageOf(window).reload();
+    await settle();
+    expect(opens(window)).toEqual([{ restart: true }, { restart: true, text: 'patient' }]);
+  });
+
   it('reports a page that fails to load and then sends it nothing', async () => {
     shell.setLoadOutcome((url) => (url.includes('/pages/find-bar/') ? { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND' } : 'finish'));
     const { window, findBar } = titledWithText();

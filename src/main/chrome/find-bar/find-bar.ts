@@ -118,6 +118,11 @@ export class FindBar {
     findBarsByContents.set(page.id, this);
     trustContents('find-bar', page);
     page.on('before-input-event', this.onKey);
+    // A bar page loaded again (a reload) starts empty: an open bar is opened on it anew, with its text.
+    let loads = 0;
+    page.on('did-finish-load', () => {
+      if (++loads > 1 && this.isOpen) push(page, 'find-bar-open', { restart: true, text: this.text } satisfies FindBarOpen);
+    });
     this.barView = view;
     this.loadResult = page.loadFile(findBarFiles.page()).then(
       () => true,
