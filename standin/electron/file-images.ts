@@ -5,6 +5,7 @@ import { extname } from 'node:path';
 import type Electron from 'electron';
 import { app } from './app';
 import { jpegAsPng, NativeImage, nativeImage } from './native-image';
+import { encodeJpeg } from './jpeg';
 import { decodePng, encodePng, scaleImage, solidImage } from './png';
 import { onReset } from './state';
 
@@ -72,6 +73,10 @@ export const fileImagesDriver = {
   /** PNG data of a plain picture, to write as a test's image file. */
   pngOfSize(width: number, height: number): Buffer {
     return encodePng(solidImage(width, height, [40, 120, 200, 255]));
+  },
+  /** JPEG data of a plain picture, as a camera or a scanner writes photos. */
+  jpegOfSize(width: number, height: number): Buffer {
+    return encodeJpeg(solidImage(width, height, [40, 120, 200, 255]), 90);
   },
   /** Width and height of PNG data, or null when it is not a PNG this shell reads. */
   pngSize(data: Buffer): Electron.Size | null {
