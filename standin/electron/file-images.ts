@@ -7,6 +7,7 @@ import { app } from './app';
 import { jpegAsPng, NativeImage, nativeImage } from './native-image';
 import { encodeJpeg } from './jpeg';
 import { decodePng, encodePng, scaleImage, solidImage } from './png';
+import { onSystemPlayed } from './dock';
 import { onReset } from './state';
 
 declare module './native-image' {
@@ -44,7 +45,12 @@ const thumbnails: Pick<typeof Electron.nativeImage, 'createThumbnailFromPath'> =
     return new NativeImage(encodePng(scaleImage(image, target.width, target.height))) as unknown as Electron.NativeImage;
   },
 };
-Object.assign(nativeImage, thumbnails);
+// The system's thumbnails exist only on macOS and Windows: the shell binds no
+// `createThumbnailFromPath` on Linux (electron_api_native_image.cc).
+onSystemPlayed((os) => {
+  if (os === 'linux') delete (nativeImage as Partial<typeof thumbnails>).createThumbnailFromPath;
+  else Object.assign(nativeImage, thumbnails);
+});
 
 const ICON_SIZES: Record<Electron.FileIconOptions['size'], number> = { small: 16, normal: 32, large: 48 };
 let iconsByExtension = new Map<string, Buffer | null>();

@@ -189,6 +189,12 @@ export class WebContents
     return WebContents.getAllWebContents().find((contents) => contents.isFocused()) ?? null;
   }
 
+  /** As WebContentsFromFrame: the contents of a live frame; a disposed frame has none; anything else is no frame. */
+  static fromFrame(frame: WebFrameMain): WebContents | undefined {
+    if (!(frame instanceof WebFrameMain)) throw new TypeError(`Error processing argument at index 0, conversion failure from ${frameArgument(frame)}`);
+    return frame.detached || frame.owner.isDestroyed() ? undefined : frame.owner;
+  }
+
   // lib/browser/api/web-contents.ts (_awaitNextLoad): a newer navigation rejects a pending load with
   // ERR_ABORTED, a load that stops without failing rejects with ERR_FAILED, and the contents'
   // destruction stops it too; did-fail-load is never emitted for ERR_ABORTED (electron_api_web_contents.cc).
@@ -395,8 +401,15 @@ function loadError(failure: LoadFailure, url: string): Error {
   });
 }
 
+/** How gin names an argument it could not convert. */
+function frameArgument(value: unknown): string {
+  if (value !== null && typeof value === 'object') return `#<${(value as object).constructor?.name ?? 'Object'}>`;
+  return String(value);
+}
+
 export const webContents = {
   getAllWebContents: () => WebContents.getAllWebContents(),
   fromId: (id: number) => WebContents.fromId(id),
+  fromFrame: (frame: WebFrameMain) => WebContents.fromFrame(frame),
   getFocusedWebContents: () => WebContents.getFocusedWebContents(),
 };
