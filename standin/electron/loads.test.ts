@@ -46,6 +46,19 @@ describe('webContents.loadURL()', () => {
     await expect(window.loadURL('mirevo-page://home/')).resolves.toBeUndefined();
   });
 
+  it('resolves when navigating within the page: no new document, no load events', async () => {
+    const { window } = loadWatched();
+    await window.loadURL('https://app.example.test/agenda');
+    const events: string[] = [];
+    for (const name of ['did-finish-load', 'did-navigate', 'did-navigate-in-page']) window.webContents.on(name as 'did-finish-load', () => events.push(name));
+    const heard: string[] = [];
+    shell.renderer(window.webContents as never).on('state', (_event, value: string) => heard.push(value));
+    await expect(window.loadURL('https://app.example.test/agenda#demain')).resolves.toBeUndefined();
+    window.webContents.send('state', 'same document');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([events, heard, window.webContents.getURL()]).toEqual([['did-navigate-in-page'], ['same document'], 'https://app.example.test/agenda#demain']);
+  });
+
   it('rejects if the load is aborted, without did-fail-load', async () => {
     const { window, failures } = loadWatched();
     shell.setLoadOutcome((url) => (url.includes('slow') ? 'hold' : 'finish'));

@@ -209,6 +209,7 @@ export class WebContents
         if (this.pendingLoad !== load) return;
         // As electron_api_web_contents.cc LoadURL: an address that does not parse fails at once.
         if (!URL.canParse(url)) return this.settle(load, { errorCode: -300, errorDescription: 'ERR_INVALID_URL' });
+        if (this.isFragmentMove(url)) return this.moveInDocument(load);
         this.emit('did-start-loading');
         this.emit('did-start-navigation', { ...preventable(), url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame });
         if (this.pendingLoad !== load) return;
@@ -235,6 +236,27 @@ export class WebContents
 
   get pendingURL(): string | null {
     return this.pendingLoad?.url ?? null;
+  }
+
+  /** Only the fragment changes, to a new one: Chromium moves inside the document instead of loading. */
+  private isFragmentMove(url: string): boolean {
+    if (!this.url) return false;
+    const [from, to] = [new URL(this.url), new URL(url)];
+    if (to.hash === '' || from.href === to.href) return false;
+    from.hash = '';
+    to.hash = '';
+    return from.href === to.href;
+  }
+
+  // api-web-contents-spec "resolves when navigating within the page": no new document, no load events.
+  private moveInDocument(load: PendingLoad): void {
+    this.pendingLoad = null;
+    this.loading = false;
+    this.emit('did-start-navigation', { ...preventable(), url: load.url, isMainFrame: true, isSameDocument: true, frame: this.mainFrame });
+    this.url = load.url;
+    this.mainFrame.url = load.url;
+    this.emit('did-navigate-in-page', { ...preventable() }, load.url, true, this.mainFrame.processId, this.mainFrame.routingId);
+    load.resolve();
   }
 
   /** The load stops without a page or a failure event: the promise rejects with ERR_FAILED. */
