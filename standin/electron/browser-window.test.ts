@@ -1,9 +1,9 @@
 // Windows as the shell makes and moves them: the size limits and the title at construction
 // (NativeWindow::InitFromOptions), a hidden window shown when maximised (NativeWindowMac::Maximize,
-// NativeWindowViews::Maximize), one focused window at a time, children closed before their parent
-// (BrowserWindow::CloseImmediately), windows a page opens destroyed with their opener
-// (guest-window-manager.ts). A minimised window's capture is in page-debugging.test.ts, with a page behind it.
-import { app, BrowserWindow } from 'electron';
+// NativeWindowViews::Maximize), one focused window at a time and one focused page in it, children
+// closed before their parent (BrowserWindow::CloseImmediately), windows a page opens destroyed with
+// their opener (guest-window-manager.ts). A minimised window's capture is in page-debugging.test.ts, with a page behind it.
+import { app, BrowserWindow, WebContentsView } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../test/shell';
 
@@ -68,6 +68,34 @@ describe('focus', () => {
     first.focus();
     first.minimize();
     expect(seen).toEqual(['first blur', 'second blur', 'first blur']);
+  });
+});
+
+describe('window.webContents.focus()', () => {
+  it('focuses window, and within it one page has the focus', () => {
+    const first = new BrowserWindow({ show: false });
+    const second = new BrowserWindow({ show: false });
+    first.show();
+    second.show();
+    const view = new WebContentsView();
+    first.contentView.addChildView(view);
+    const seen: string[] = [];
+    first.webContents.on('blur', () => seen.push('page blur'));
+    first.webContents.focus();
+    expect([first.isFocused(), first.webContents.isFocused()]).toEqual([true, true]);
+    view.webContents.focus();
+    expect([seen, first.webContents.isFocused(), view.webContents.isFocused()]).toEqual([['page blur'], false, true]);
+  });
+
+  it('takes the focus from the page of a window that loses the activation, and gives it back', () => {
+    const first = new BrowserWindow({ show: false });
+    const second = new BrowserWindow({ show: false });
+    first.show();
+    first.webContents.focus();
+    second.show();
+    expect(first.webContents.isFocused()).toBe(false);
+    first.focus();
+    expect(first.webContents.isFocused()).toBe(true);
   });
 });
 

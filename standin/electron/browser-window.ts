@@ -5,7 +5,7 @@ import { playedSystem } from './dock';
 import { preventable } from './ipc';
 import { sessionFor, type Session } from './session';
 import { onReset, state } from './state';
-import { WebContents } from './web-contents';
+import { WebContents, windowOfContents } from './web-contents';
 
 type Rectangle = Electron.Rectangle;
 
@@ -175,6 +175,7 @@ export class BrowserWindow
   private fullScreen = false;
   private destroyed = false;
   private shownOnce = false;
+  private focusedPage: WebContents | null = null;
   private title: string;
   private bounds: Rectangle;
   private parent: BrowserWindow | null;
@@ -280,6 +281,9 @@ export class BrowserWindow
     for (const other of windows) if (other !== this && !other.destroyed) other.loseFocus();
     this.focused = true;
     this.emit('focus');
+    const page = this.focusedPage;
+    this.focusedPage = null;
+    page?.takeFocus();
   }
 
   blur(): void {
@@ -287,9 +291,12 @@ export class BrowserWindow
     this.loseFocus();
   }
 
+  // A window that loses the activation takes the focus from its page, and gives it back when activated again.
   private loseFocus(): void {
     if (!this.focused) return;
     this.focused = false;
+    this.focusedPage = WebContents.getAllWebContents().find((contents) => contents.isFocused() && BrowserWindow.fromWebContents(contents) === this) ?? null;
+    this.focusedPage?.blur();
     this.emit('blur');
   }
 
@@ -525,3 +532,4 @@ export function drawnArea(contents: WebContents): { shown: boolean; width: numbe
   return { shown: false, width: 0, height: 0 };
 }
 
+windowOfContents.find = (contents) => BrowserWindow.fromWebContents(contents);

@@ -42,6 +42,11 @@ export class WebFrameMain extends EventEmitter implements Pick<Electron.WebFrame
   }
 }
 
+/** How a page finds its window (the window list is the window module's). */
+export const windowOfContents: { find: (contents: WebContents) => { isVisible(): boolean; isFocused(): boolean; focus(): void } | null } = {
+  find: () => null,
+};
+
 let nextId = 1;
 const all = new Map<number, WebContents>();
 onReset(() => {
@@ -358,7 +363,20 @@ export class WebContents
     return result;
   }
 
+  // browser-window-spec "window.webContents.focus() focuses window": focusing a page activates its
+  // shown window, and within one window a single page has the focus (OnWebContentsLostFocus).
   focus(): void {
+    const window = windowOfContents.find(this);
+    if (window?.isVisible() && !window.isFocused()) window.focus();
+    this.takeFocus();
+  }
+
+  /** Driver side: the page gets the keyboard focus inside its window, the others of the window lose it. */
+  takeFocus(): void {
+    if (this.destroyed) return;
+    const window = windowOfContents.find(this);
+    if (window) for (const other of all.values()) if (other !== this && other.focused && windowOfContents.find(other) === window) other.blur();
+    if (this.focused) return;
     this.focused = true;
     this.emit('focus');
   }
@@ -368,6 +386,7 @@ export class WebContents
   }
 
   blur(): void {
+    if (!this.focused) return;
     this.focused = false;
     this.emit('blur');
   }

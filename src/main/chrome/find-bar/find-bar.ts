@@ -63,7 +63,9 @@ export class FindBar {
     const content = this.contentView.webContents;
     if (content.isDestroyed()) return;
     content.stopFindInPage('keepSelection');
-    content.focus();
+    // Focusing a page activates its window: a bar closed while another window is in use (a new
+    // document of the content) must not take the activation from it.
+    if (this.window.isFocused()) content.focus();
   }
 
   find(text: string, forward: boolean): void {
