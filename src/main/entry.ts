@@ -9,5 +9,5 @@ if (!app.isPackaged) process.setSourceMapsEnabled(true);
 const caching = startCompileCache(app.getPath('userData'), __dirname, process.env);
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at run time, after the switches
 require('./app.cjs');
-// Written now rather than at exit, which the shell may reach without Node's own exit steps.
+// Written now: the shell's main process does not end through Node's own event loop, whose end would write it.
 if (caching) flushCompileCache();
