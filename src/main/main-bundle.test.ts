@@ -142,7 +142,8 @@ describe('start-up of the built main script', () => {
     // The release name is the one the maps are given to the service under.
     const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
     expect(event.release).toBe(`desktop@${version}`);
-    const frame = exception.stacktrace!.frames!.findLast((candidate) => candidate.filename?.endsWith('dist/main/app.cjs'))!;
+    // The frames name the bundle under the prefix its maps are uploaded with.
+    const frame = exception.stacktrace!.frames!.findLast((candidate) => candidate.filename === 'app:///dist/main/app.cjs')!;
     const map = new SourceMap(JSON.parse(readFileSync(join(app, 'dist/main/app.cjs.map'), 'utf8')));
     expect(map.findEntry(frame.lineno! - 1, frame.colno! - 1)).toMatchObject({ originalSource: expect.stringMatching(/src\/main\/core\/startup\/start-statements\.ts$/) });
   });
