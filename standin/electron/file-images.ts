@@ -6,6 +6,7 @@ import type Electron from 'electron';
 import { app } from './app';
 import { NativeImage, nativeImage } from './native-image';
 import { decodePng, encodePng, scaleImage, solidImage } from './png';
+import { onSystemPlayed } from './dock';
 import { onReset } from './state';
 
 declare module './native-image' {
@@ -42,7 +43,12 @@ const thumbnails: Pick<typeof Electron.nativeImage, 'createThumbnailFromPath'> =
     return new NativeImage(encodePng(scaleImage(image, target.width, target.height))) as unknown as Electron.NativeImage;
   },
 };
-Object.assign(nativeImage, thumbnails);
+// The system's thumbnails exist only on macOS and Windows: the shell binds no
+// `createThumbnailFromPath` on Linux (electron_api_native_image.cc).
+onSystemPlayed((os) => {
+  if (os === 'linux') delete (nativeImage as Partial<typeof thumbnails>).createThumbnailFromPath;
+  else Object.assign(nativeImage, thumbnails);
+});
 
 const ICON_SIZES: Record<Electron.FileIconOptions['size'], number> = { small: 16, normal: 32, large: 48 };
 let iconsByExtension = new Map<string, Buffer | null>();

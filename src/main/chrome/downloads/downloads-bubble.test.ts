@@ -167,12 +167,16 @@ describe('following the downloads', () => {
     expect([downloads.hasDownloads(), pushedLists()]).toEqual([true, [[]]]);
   });
 
-  it('sends the list again at each change while open', async () => {
+  it('sends the list again at each change while open, and only the rows that moved for progress', async () => {
     await bubble.open();
     await flushMicrotasks();
-    startDownload({ url: 'https://files.example.test/a.pdf' });
+    const item = startDownload({ url: 'https://files.example.test/a.pdf', totalBytes: 100 });
     startDownload({ url: 'https://files.example.test/b.pdf' });
     expect(pushedLists()).toEqual([[], [1], [2, 1]]);
+    shell.progressDownload(item, 50);
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    expect(pushedLists()).toHaveLength(3);
+    expect(page().sent.filter((entry) => entry.channel === 'downloads-rows').map((entry) => entry.args[0])).toEqual([[expect.objectContaining({ id: 1, receivedBytes: 50 })]]);
   });
 });
 

@@ -8,6 +8,7 @@ import { trustContents } from '../../core/channels/trust';
 import { bubbleBounds } from './bubble-layout';
 import { downloadsDeps } from './downloads-deps';
 import { downloadsFiles, downloadsPagePreferences } from './downloads-files';
+import type { ListChange } from './download-list';
 import { downloads } from './downloads-manager';
 import { openDownloadsWindow } from './downloads-window';
 
@@ -72,7 +73,7 @@ export class DownloadsBubble {
     const page = view.webContents;
     if (!page.isDestroyed()) page.focus();
     void this.loaded?.then((loaded) => {
-      if (loaded && this.isOpen) this.sendRecent();
+      if (loaded && this.isOpen) this.sendRecent(undefined, true);
     });
   }
 
@@ -110,8 +111,11 @@ export class DownloadsBubble {
     this.view.setBounds(bubbleBounds(this.anchorRect, width, this.height));
   }
 
-  private sendRecent(): void {
-    push(this.view?.webContents, 'downloads-state', downloads.getDownloads(true));
+  /** This run's downloads, or only the rows a progress change names; `lookAgain` when the bubble opens. */
+  private sendRecent(change?: ListChange, lookAgain = false): void {
+    const page = this.view?.webContents;
+    if (change) push(page, 'downloads-rows', downloads.getRows(change.rows, true));
+    else push(page, 'downloads-state', downloads.getDownloads(true, lookAgain));
   }
 
   private createView(): WebContentsView {
@@ -135,11 +139,11 @@ export class DownloadsBubble {
     return view;
   }
 
-  private readonly onChange = (): void => {
+  private readonly onChange = (change?: ListChange): void => {
     if (this.window.isDestroyed()) return;
     this.window.setProgressBar(downloads.getProgress() ?? -1);
     if (!downloads.hasDownloads()) this.close();
-    else if (this.isOpen) this.sendRecent();
+    else if (this.isOpen) this.sendRecent(change);
   };
 
   private readonly onStarted = (): void => {
