@@ -282,7 +282,9 @@ describe('the stored environment at start', () => {
 
 describe.skipIf(!tmpfsAvailable)('start on a user-data disk that refuses writes', () => {
   let disk: SmallDisk | null = null;
-  afterEach(() => {
+  afterEach(async () => {
+    // The booted stores' retries must not outlive the disk.
+    (await import('../stores')).resetStores();
     disk?.unmount();
     disk = null;
   });
