@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mountSmallDisk, tmpfsAvailable } from '../../test/full-disk';
 import { startPeer, type Peer } from '../../test/http/peer';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -169,6 +170,20 @@ describe('start-up of the built main script', () => {
     await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
     await child.stop();
     expect(cacheEntries(userData)).toEqual([]);
+  });
+
+  it.skipIf(!tmpfsAvailable)('keeps no compiled code on a nearly full disk, whose last bytes the stores need', async () => {
+    const disk = mountSmallDisk(1024);
+    try {
+      const { env, service } = await freshStart();
+      const child = run(env, ['--user-data', disk.path]);
+      await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
+      await child.stop();
+      expect(cacheEntries(disk.path)).toEqual([]);
+      expect(readdirSync(disk.path).filter((name) => name.startsWith('store-'))).not.toEqual([]);
+    } finally {
+      disk.unmount();
+    }
   });
 
   it.each([
