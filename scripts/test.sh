@@ -3,7 +3,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-debian_packages=(softhsm2 opensc xmlsec1 chromium fonts-dejavu-core)
+debian_packages=(softhsm2 opensc xmlsec1 chromium fonts-dejavu-core xvfb)
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
   missing=()
   for pkg in "${debian_packages[@]}"; do

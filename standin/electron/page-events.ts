@@ -44,6 +44,16 @@ export const pageEventsDriver = {
   setHtmlFullScreen(contents: WebContents, on: boolean): void {
     contents.emit(on ? 'enter-html-full-screen' : 'leave-html-full-screen', preventable());
   },
+  /**
+   * The page's renderer process dies (WebContents::PrimaryMainFrameRenderProcessGone): its renderers hear
+   * nothing more, and "render-process-gone" with the reason and exit code comes in a later task.
+   */
+  crashRenderer(contents: WebContents, reason: Electron.RenderProcessGoneDetails['reason'] = 'crashed', exitCode = 1): void {
+    contents.renderers.clear();
+    setTimeout(() => {
+      if (!contents.isDestroyed()) contents.emit('render-process-gone', preventable(), { reason, exitCode });
+    }, 0);
+  },
   /** The page's document title changes. */
   setPageTitle(contents: WebContents, title: string): void {
     contents.setTitle(title);

@@ -165,6 +165,12 @@ export class WebContents
     return WebContents.getAllWebContents().find((contents) => contents.isFocused()) ?? null;
   }
 
+  /** As WebContentsFromFrame: the contents of a live frame; a disposed frame has none; anything else is no frame. */
+  static fromFrame(frame: WebFrameMain): WebContents | undefined {
+    if (!(frame instanceof WebFrameMain)) throw new TypeError(`Error processing argument at index 0, conversion failure from ${frameArgument(frame)}`);
+    return frame.detached || frame.owner.isDestroyed() ? undefined : frame.owner;
+  }
+
   loadURL(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
     // A newer navigation replaces a pending one, which then fails as aborted.
@@ -349,8 +355,15 @@ export class WebContents
   }
 }
 
+/** How gin names an argument it could not convert. */
+function frameArgument(value: unknown): string {
+  if (value !== null && typeof value === 'object') return `#<${(value as object).constructor?.name ?? 'Object'}>`;
+  return String(value);
+}
+
 export const webContents = {
   getAllWebContents: () => WebContents.getAllWebContents(),
   fromId: (id: number) => WebContents.fromId(id),
+  fromFrame: (frame: WebFrameMain) => WebContents.fromFrame(frame),
   getFocusedWebContents: () => WebContents.getFocusedWebContents(),
 };

@@ -111,6 +111,25 @@ describe('first navigation', () => {
     expect(storedEnv.getEnv()).toBe('production');
   });
 
+  it('navigates only once the video SDK is set up on its content, and even when that failed', async () => {
+    const asked: [BrowserWindow, string][] = [];
+    let finish: (failure?: Error) => void = () => undefined;
+    installSeams({
+      setUpConference: (window) => {
+        asked.push([window, window.webContents.getURL()]);
+        return new Promise((resolve, reject) => (finish = (failure) => (failure ? reject(failure) : resolve())));
+      },
+    });
+    const opening = createWindow();
+    await settle();
+    expect(asked).toEqual([[appState.window, '']]);
+    expect(appState.window?.webContents.getURL()).toBe('');
+    finish(new Error('SDK introuvable'));
+    const window = await opening;
+    await settle();
+    expect(window.webContents.getURL()).toBe('https://app.mirevo.fr');
+  });
+
   it('gives the content its bridge, trust and remote bridge, and registers the frame script once', async () => {
     const first = await openMainWindow();
     appState.window = null;
