@@ -16,6 +16,9 @@ if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
   fi
 fi
 
+# scripts/pinned-node.sh put the shell's own Node first on PATH: npm, the build and the tests run on it.
+echo "Node $(node --version), pinned in scripts/node-runtime, runs the install, checks, build and tests."
+
 if ! node scripts/installed-packages.mjs check; then
   ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund || { echo "npm ci failed"; exit 1; }
   node scripts/installed-packages.mjs record

@@ -156,8 +156,11 @@ describe('first navigation', () => {
 });
 
 describe('window state', () => {
-  it('opens maximised at 800 × 600 the first time, maximising only at its first show', async () => {
+  it.each(['linux', 'win32', 'darwin'] as const)('opens maximised at 800 × 600 the first time, maximising only at its first show (%s)', async (os) => {
+    configureRuntime({ platform: os });
+    shell.setPlatform(os);
     const window = await createWindow();
+    expect(window.isVisible()).toBe(false);
     expect(window.isMaximized()).toBe(false);
     expect(window.getBounds()).toMatchObject({ width: 800, height: 600 });
     await settle();
