@@ -73,34 +73,30 @@ function certificateRequested(socket: TLSSocket): boolean {
 }
 
 // The server's alerts that refuse the client's certificate, or its absence (openssl_ssl_util.cc).
-const CLIENT_AUTH_ALERTS = new Set([
-  'ERR_SSL_TLSV13_ALERT_CERTIFICATE_REQUIRED',
-  'ERR_SSL_SSLV3_ALERT_BAD_CERTIFICATE',
-  'ERR_SSL_SSLV3_ALERT_UNSUPPORTED_CERTIFICATE',
-  'ERR_SSL_SSLV3_ALERT_CERTIFICATE_REVOKED',
-  'ERR_SSL_SSLV3_ALERT_CERTIFICATE_EXPIRED',
-  'ERR_SSL_SSLV3_ALERT_CERTIFICATE_UNKNOWN',
-  'ERR_SSL_TLSV1_ALERT_ACCESS_DENIED',
-  'ERR_SSL_TLSV1_ALERT_UNKNOWN_CA',
-]);
+// OpenSSL names an alert by its protocol: SSLV3, SSL/TLS (3.2 on), TLSV1 or TLSV13.
+const CLIENT_AUTH_ALERTS = new Set(['CERTIFICATE_REQUIRED', 'BAD_CERTIFICATE', 'UNSUPPORTED_CERTIFICATE', 'CERTIFICATE_REVOKED', 'CERTIFICATE_EXPIRED', 'CERTIFICATE_UNKNOWN', 'ACCESS_DENIED', 'UNKNOWN_CA']);
+
+function alertOf(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  const match = typeof code === 'string' ? /^ERR_SSL_(?:SSLV3|SSL\/TLS|TLSV1|TLSV13)_ALERT_(.+)$/.exec(code) : null;
+  return match?.[1] ?? null;
+}
 
 function isHandshakeFailure(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return code === 'ERR_SSL_SSLV3_ALERT_HANDSHAKE_FAILURE' || (code === 'EPROTO' && String(message).includes('alert handshake failure'));
+  return alertOf(error) === 'HANDSHAKE_FAILURE' || (code === 'EPROTO' && String(message).includes('alert handshake failure'));
 }
 
 /** Chromium reads a handshake refused after a certificate request as the client's certificate being refused. */
 function asClientAuthFailure(error: unknown, requested: boolean): unknown {
-  const code = (error as { code?: unknown } | null)?.code;
-  if ((typeof code === 'string' && CLIENT_AUTH_ALERTS.has(code)) || (requested && isHandshakeFailure(error))) {
+  if (CLIENT_AUTH_ALERTS.has(alertOf(error) ?? '') || (requested && isHandshakeFailure(error))) {
     return Object.assign(error as Error, { netError: 'ERR_BAD_SSL_CLIENT_AUTH_CERT' });
   }
   return error;
 }
 
 function isClientAuthFailure(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (error as { netError?: unknown } | null)?.netError === 'ERR_BAD_SSL_CLIENT_AUTH_CERT' || (typeof code === 'string' && CLIENT_AUTH_ALERTS.has(code));
+  return (error as { netError?: unknown } | null)?.netError === 'ERR_BAD_SSL_CLIENT_AUTH_CERT' || CLIENT_AUTH_ALERTS.has(alertOf(error) ?? '');
 }
 
 /** The shell's name of a server in its certificate question (HostPortPair::ToString). */
