@@ -142,7 +142,7 @@ describe.each(['TLSv1.2', 'TLSv1.3'] as const)('a server that demands a client c
 
   // The server's own certificate is checked before a client certificate is looked for. Over TLS 1.2 a
   // demanding server ends the handshake before the stand-in can check it: there it asks first.
-  it.runIf(maxVersion === 'TLSv1.3')('asks nothing of a server that no trusted authority vouches for', async () => {
+  if (maxVersion === 'TLSv1.3') it('asks nothing of a server that no trusted authority vouches for', async () => {
     const { peer, questions } = context;
     shell.reset();
     shell.ready();
