@@ -12,6 +12,8 @@ import { editingDriver } from './editing';
 import { menuDriver } from './menu';
 import { findInPageDriver } from './find-in-page';
 import { pageEventsDriver } from './page-events';
+import { permissionsDriver } from './permissions';
+import { windowOpenDriver } from './window-open';
 import { mediaAccessDriver } from './media-access';
 import { imageSource } from './native-image';
 import { powerMonitorDriver } from './power-monitor';
@@ -116,6 +118,10 @@ export const driver = {
   ...displayMediaDriver,
   ...powerMonitorDriver,
   ...mediaAccessDriver,
+  /** A page asks for or checks a permission, or asks for a device. */
+  ...permissionsDriver,
+  /** A page opens a window, which its opener's window-open handler decides. */
+  ...windowOpenDriver,
 };
 
 export type Driver = typeof driver;

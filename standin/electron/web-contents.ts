@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { isAbsolute } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type Electron from 'electron';
+import { app } from './app';
 import { cloneArgs, preventable, type RendererIpc } from './ipc';
 import { defaultSession, type Session } from './session';
 import { onReset, state, type LoadFailure } from './state';
@@ -55,6 +56,9 @@ export interface WebContentsOptions {
   nodeIntegrationInSubFrames?: boolean;
   sandbox?: boolean;
   contextIsolation?: boolean;
+  webSecurity?: boolean;
+  /** Every web preference the contents were made with, as `getLastWebPreferences` gives them. */
+  preferences?: Electron.WebPreferences;
 }
 
 type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
@@ -99,6 +103,9 @@ export class WebContents
   readonly sandboxed: boolean;
   readonly contextIsolated: boolean;
   readonly nodeIntegrationInSubFrames: boolean;
+  /** As web_contents_preferences.cc: on unless turned off; off, the page runs without the same-origin policy. */
+  readonly webSecurity: boolean;
+  private readonly preferences: Electron.WebPreferences;
   windowOpenHandler: WindowOpenHandler | null = null;
   javaScriptHandler: ((code: string, userGesture: boolean) => unknown) | null = null;
   /** Runs a script in an isolated world of the top frame (999: the bridges' world). */
@@ -129,9 +136,13 @@ export class WebContents
     this.sandboxed = options.sandbox ?? !(options.nodeIntegration === true || options.nodeIntegrationInWorker === true);
     this.contextIsolated = options.contextIsolation ?? true;
     this.nodeIntegrationInSubFrames = options.nodeIntegrationInSubFrames === true;
+    this.webSecurity = options.webSecurity !== false;
+    this.preferences = { ...options.preferences, sandbox: this.sandboxed, contextIsolation: this.contextIsolated, webSecurity: this.webSecurity };
     this.mainFrame = new WebFrameMain(this, '', null);
     this.userAgent = state().userAgentFallback;
     all.set(this.id, this);
+    // As lib/browser/api/web-contents.ts (_init): every new contents is told to the application at once.
+    app.emit('web-contents-created', { sender: this, preventDefault() {}, defaultPrevented: false }, this);
   }
 
   /** Whether the shell's renderer runs preloads in that frame (electron_renderer_client.cc, DidCreateScriptContext). */
@@ -196,6 +207,11 @@ export class WebContents
   /** Ends the pending load the way the test decides (used by the driver for held loads). */
   finishPendingLoad(failure: LoadFailure | null = null): void {
     if (this.pendingLoad) this.settle(this.pendingLoad, failure);
+  }
+
+  /** The pending load follows a redirect to that address (the driver's `redirectLoad`). */
+  redirectPendingLoad(url: string): void {
+    if (this.pendingLoad) this.pendingLoad.url = url;
   }
 
   get pendingURL(): string | null {
@@ -332,6 +348,10 @@ export class WebContents
 
   isDevToolsOpened(): boolean {
     return this.devTools;
+  }
+
+  getLastWebPreferences(): Electron.WebPreferences {
+    return { ...this.preferences };
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {

@@ -7,10 +7,12 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../../../test/shell';
 import { eventsOf } from '../../../../test/reporting/recording-client';
 import { configureReporting } from '../../../shared/reporting/settings';
+import { setWebAppAddressCheck, trustContents } from '../channels/trust';
+import { isWebAppAddress } from '../env/web-app-address';
 import { appState } from '../state';
 import { useReportingClient } from './client-adapter';
 import { MainReportingSingleton } from './main-reporting-singleton';
-import { guardRendererReports } from './renderer-reports';
+import { withGuardedRendererReports } from './renderer-reports';
 import { replayIdFor } from './replay-id';
 import { setReplaySession } from './replay-registry';
 import { enrolWindowIdentity } from './window-identity';
@@ -39,20 +41,21 @@ beforeAll(async () => {
   shell.reset();
   configureReporting({ dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1' });
   useReportingClient((options) => {
-    ShellClient.init({ ...options, transport: recordingTransport });
-    guardRendererReports();
+    withGuardedRendererReports(() => ShellClient.init({ ...options, transport: recordingTransport }));
     return { getCurrentScope: ShellClient.getCurrentScope, getClient: ShellClient.getClient, addBreadcrumb: ShellClient.addBreadcrumb };
   });
   MainReportingSingleton.initializeReporting(() => []);
   // As in the application: the shell's client starts before the app is ready, the windows after.
   shell.ready();
   const mainWindow = new BrowserWindow({ show: false });
-  // The main window follows links: any site may be shown in it.
-  await mainWindow.loadURL('https://evil.test/');
+  await mainWindow.loadURL('https://app.mirevo.fr/');
   appState.window = mainWindow;
+  setWebAppAddressCheck(isWebAppAddress);
+  trustContents('web-app', mainWindow.webContents);
   const portalWindow = new BrowserWindow({ show: false });
   await portalWindow.loadURL('https://espacepro.ameli.fr/');
   appState.ameli.window = portalWindow;
+  trustContents('portal', portalWindow.webContents);
   enrolWindowIdentity(portalWindow.webContents, 'ameli', 's1');
   main = shell.renderer(mainWindow.webContents as never);
   portal = shell.renderer(portalWindow.webContents as never);

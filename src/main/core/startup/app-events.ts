@@ -6,6 +6,7 @@ import { deepLinkFromUrl } from '../deeplink/deep-link-from-url';
 import { pathHelpers } from '../paths/path-helpers';
 import { appState } from '../state';
 import { createWindow } from '../windows/main-window';
+import { guardContents } from '../windows/window-guards';
 import { runtime } from './runtime';
 import { seams } from './seams';
 
@@ -31,6 +32,8 @@ function bringMainWindowBack(): void {
 
 /** Installed right after the single-instance step, whatever it decided. */
 export function installAppEvents(): void {
+  // Before any contents exists: each one starts with nowhere to go, nothing to open, no <webview>.
+  app.on('web-contents-created', (_event, contents) => guardContents(contents));
   app.on('window-all-closed', () => {
     if (runtime.platform !== 'darwin') app.quit();
   });
