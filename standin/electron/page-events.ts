@@ -6,7 +6,7 @@ import type { WebContents, WebFrameMain } from './web-contents';
 
 /** The event of a navigation as the shell builds it (WebContents::EmitNavigationEvent), with its listener arguments. */
 function emitNavigation(contents: WebContents, name: string, frame: WebFrameMain, url: string): boolean {
-  const event = { ...preventable(), url, isSameDocument: false, isMainFrame: frame.parent === null, processId: frame.processId, routingId: frame.routingId, frame, initiator: frame };
+  const event = Object.assign(preventable(), { url, isSameDocument: false, isMainFrame: frame.parent === null, processId: frame.processId, routingId: frame.routingId, frame, initiator: frame });
   contents.emit(name, event, url, false, event.isMainFrame, frame.processId, frame.routingId);
   return event.defaultPrevented;
 }
