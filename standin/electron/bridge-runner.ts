@@ -345,6 +345,7 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
     return frames.get(frameId) ?? frameFor(frameId, '', false);
   };
   const routeRequest = async (session: CdpSessionLike, event: PausedRequest) => {
+
     // The runner's own messages are the shell's renderer channel, not the page's requests.
     if (event.request.url.startsWith(`${endpoint}/`)) {
       await session.send(event.responseStatusCode === undefined ? 'Fetch.continueRequest' : 'Fetch.continueResponse', { requestId: event.requestId }).catch(() => undefined);
@@ -372,13 +373,17 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
         return;
       }
       const status = answer.statusLine ? /^\S+\s+(\d{3})\s*(.*)$/.exec(answer.statusLine) : null;
-      const headers = answer.responseHeaders
-        ? Object.entries(answer.responseHeaders).flatMap(([name, values]) => (Array.isArray(values) ? values : [values]).map((value) => ({ name, value: String(value) })))
-        : undefined;
+      if (!status && !answer.responseHeaders) {
+        await session.send('Fetch.continueResponse', { requestId: event.requestId });
+        return;
+      }
+      // The protocol takes a new status and new headers together or not at all.
+      const headers = Object.entries(answer.responseHeaders ?? grouped).flatMap(([name, values]) => (Array.isArray(values) ? values : [values]).map((value) => ({ name, value: String(value) })));
       await session.send('Fetch.continueResponse', {
         requestId: event.requestId,
-        ...(status ? { responseCode: Number(status[1]), responsePhrase: status[2] || 'OK' } : {}),
-        ...(headers ? { responseHeaders: headers } : {}),
+        responseCode: status ? Number(status[1]) : event.responseStatusCode,
+        ...(status?.[2] ? { responsePhrase: status[2] } : {}),
+        responseHeaders: headers,
       });
     } catch {
       // The page or its request went away meanwhile.

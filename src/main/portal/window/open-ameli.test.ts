@@ -152,6 +152,14 @@ describe('an open while the window exists', () => {
     expect(portalLog(harness.main, 'ameli.window.load')).toEqual([expect.objectContaining({ information: { url }, status: 'error:url-scheme-refused' })]);
   });
 
+  it('loads no address with user information, and logs it without them', async () => {
+    await open({ url: 'https://espacepro.ameli.fr/a', sessionID: 's1' });
+    await open({ url: 'https://docteur:motdepasse@espacepro.ameli.fr/b', sessionID: 's2' });
+    expect(contents().getURL()).toBe('https://espacepro.ameli.fr/a');
+    expect(portalLog(harness.main, 'ameli.window.load')).toEqual([expect.objectContaining({ information: { url: 'https://espacepro.ameli.fr/b' }, status: 'error:url-scheme-refused' })]);
+    expect(JSON.stringify(portalLog(harness.main))).not.toContain('motdepasse');
+  });
+
   it('lets the page open sandboxed web windows under the portal window, speaking as the portal, and nothing else', async () => {
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
     for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x', 'about:blank', 'https://user:secret@espacepro.ameli.fr/']) {
