@@ -3,7 +3,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-debian_packages=(softhsm2 opensc xmlsec1 chromium fonts-dejavu-core)
+debian_packages=(softhsm2 opensc xmlsec1 chromium fonts-dejavu-core xvfb)
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
   missing=()
   for pkg in "${debian_packages[@]}"; do
@@ -15,6 +15,9 @@ if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
       echo "apt-get install failed"; exit 1; }
   fi
 fi
+
+# scripts/pinned-node.sh put the shell's own Node first on PATH: npm, the build and the tests run on it.
+echo "Node $(node --version), pinned in scripts/node-runtime, runs the install, checks, build and tests."
 
 if ! node scripts/installed-packages.mjs check; then
   ELECTRON_SKIP_BINARY_DOWNLOAD=1 npm ci --no-audit --no-fund || { echo "npm ci failed"; exit 1; }

@@ -311,6 +311,8 @@ export const pushChannels = {
   'find-bar-result': push<[result: FindBarResult]>(['find-bar']),
   // The bubble gets this run's downloads, the history window all of them.
   'downloads-state': push<[downloads: DownloadState[]]>(DOWNLOAD_PAGES),
+  // Progress alone: only the rows that moved, which the page updates in place.
+  'downloads-rows': push<[downloads: DownloadState[]]>(DOWNLOAD_PAGES),
   'settings-state': push<[state: SettingsState]>(['settings']),
   'settings-tab': push<[tab: SettingsTab]>(['settings']),
 } as const;

@@ -34,4 +34,5 @@ export interface DownloadsApi {
   resize(height: number): void;
   close(): void;
   onState(callback: (downloads: DownloadState[]) => void): void;
+  onRows(callback: (downloads: DownloadState[]) => void): void;
 }

@@ -75,6 +75,15 @@ export function playSystem(os: StandinOs): void {
   playUpdaterOf(os);
   (app as { dock: unknown }).dock = os === 'darwin' ? new Dock() : undefined;
   playMediaAccess(os);
+  for (const hook of systemHooks) hook(os);
+}
+
+const systemHooks: ((os: StandinOs) => void)[] = [];
+
+/** Areas whose members depend on the system follow each change of it, the current one at once. */
+export function onSystemPlayed(hook: (os: StandinOs) => void): void {
+  systemHooks.push(hook);
+  hook(played);
 }
 
 onReset(() => playSystem('linux'));

@@ -13,7 +13,6 @@ import { menuDriver } from './menu';
 import { findInPageDriver } from './find-in-page';
 import { pageEventsDriver } from './page-events';
 import { permissionsDriver } from './permissions';
-import { windowOpenDriver } from './window-open';
 import { mediaAccessDriver } from './media-access';
 import { imageSource } from './native-image';
 import { powerMonitorDriver } from './power-monitor';
@@ -120,8 +119,6 @@ export const driver = {
   ...mediaAccessDriver,
   /** A page asks for or checks a permission, or asks for a device. */
   ...permissionsDriver,
-  /** A page opens a window, which its opener's window-open handler decides. */
-  ...windowOpenDriver,
 };
 
 export type Driver = typeof driver;

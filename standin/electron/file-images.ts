@@ -4,8 +4,10 @@ import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
 import type Electron from 'electron';
 import { app } from './app';
-import { NativeImage, nativeImage } from './native-image';
+import { jpegAsPng, NativeImage, nativeImage } from './native-image';
+import { encodeJpeg } from './jpeg';
 import { decodePng, encodePng, scaleImage, solidImage } from './png';
+import { onSystemPlayed } from './dock';
 import { onReset } from './state';
 
 declare module './native-image' {
@@ -33,7 +35,8 @@ const thumbnails: Pick<typeof Electron.nativeImage, 'createThumbnailFromPath'> =
     if (!(size.width > 0 && size.height > 0)) throw new Error('size must not be empty');
     let image;
     try {
-      image = decodePng(readFileSync(path));
+      const data = readFileSync(path);
+      image = decodePng(jpegAsPng(data) ?? data);
     } catch {
       image = null;
     }
@@ -42,7 +45,12 @@ const thumbnails: Pick<typeof Electron.nativeImage, 'createThumbnailFromPath'> =
     return new NativeImage(encodePng(scaleImage(image, target.width, target.height))) as unknown as Electron.NativeImage;
   },
 };
-Object.assign(nativeImage, thumbnails);
+// The system's thumbnails exist only on macOS and Windows: the shell binds no
+// `createThumbnailFromPath` on Linux (electron_api_native_image.cc).
+onSystemPlayed((os) => {
+  if (os === 'linux') delete (nativeImage as Partial<typeof thumbnails>).createThumbnailFromPath;
+  else Object.assign(nativeImage, thumbnails);
+});
 
 const ICON_SIZES: Record<Electron.FileIconOptions['size'], number> = { small: 16, normal: 32, large: 48 };
 let iconsByExtension = new Map<string, Buffer | null>();
@@ -71,6 +79,10 @@ export const fileImagesDriver = {
   /** PNG data of a plain picture, to write as a test's image file. */
   pngOfSize(width: number, height: number): Buffer {
     return encodePng(solidImage(width, height, [40, 120, 200, 255]));
+  },
+  /** JPEG data of a plain picture, as a camera or a scanner writes photos. */
+  jpegOfSize(width: number, height: number): Buffer {
+    return encodeJpeg(solidImage(width, height, [40, 120, 200, 255]), 90);
   },
   /** Width and height of PNG data, or null when it is not a PNG this shell reads. */
   pngSize(data: Buffer): Electron.Size | null {

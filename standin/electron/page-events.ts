@@ -1,6 +1,7 @@
 // What a page does that the main process hears of: keys before the page sees them, navigations
 // inside the document, the page's own full screen and its title.
 import type Electron from 'electron';
+import { BrowserWindow } from './browser-window';
 import { preventable } from './ipc';
 import type { WebContents, WebFrameMain } from './web-contents';
 
@@ -12,6 +13,26 @@ function emitNavigation(contents: WebContents, name: string, frame: WebFrameMain
 }
 
 export type KeyInput = Partial<Electron.Input> & { key: string };
+
+// The security preferences a child inherits when its opener holds the secure value
+// (guest-window-manager.ts, securityWebPreferences and makeWebPreferences).
+const SECURE_PREFERENCES: Record<string, boolean> = {
+  contextIsolation: true,
+  javascript: false,
+  nodeIntegration: false,
+  nodeIntegrationInWorker: false,
+  sandbox: true,
+  webviewTag: false,
+  nodeIntegrationInSubFrames: false,
+  enableWebSQL: false,
+};
+
+function securePreferencesOf(opener: WebContents): Electron.WebPreferences {
+  const parent = opener.getLastWebPreferences() as Record<string, unknown>;
+  const inherited: Record<string, boolean> = {};
+  for (const [key, secure] of Object.entries(SECURE_PREFERENCES)) if (parent[key] === secure) inherited[key] = secure;
+  return inherited;
+}
 
 export const pageEventsDriver = {
   /**
@@ -72,6 +93,41 @@ export const pageEventsDriver = {
   /** The page enters or leaves its own full screen (a video, the full-screen API). */
   setHtmlFullScreen(contents: WebContents, on: boolean): void {
     contents.emit(on ? 'enter-html-full-screen' : 'leave-html-full-screen', preventable());
+  },
+  /**
+   * The page opens a window (window.open, a link with a target), as lib/browser/guest-window-manager.ts
+   * makes it: the window-open handler decides; an allowed window is shown at 800 × 600 unless its options
+   * say otherwise, inherits the opener's secure preferences before the handler's own, shares the opener's
+   * session, loads the address and is destroyed with the opener unless it outlives it. Answers the new
+   * window, or null when refused.
+   */
+  openWindowFromPage(contents: WebContents, url: string, frameName = '', features = ''): BrowserWindow | null {
+    const details = { url, frameName, features, disposition: 'new-window', referrer: { url: contents.getURL(), policy: 'strict-origin-when-cross-origin' } };
+    const answer = (contents.windowOpenHandler?.(details as Electron.HandlerDetails) ?? { action: 'allow' }) as Electron.WindowOpenHandlerResponse;
+    if (answer.action !== 'allow') return null;
+    const override = answer.overrideBrowserWindowOptions ?? {};
+    const options: Electron.BrowserWindowConstructorOptions = {
+      show: true,
+      width: 800,
+      height: 600,
+      ...override,
+      webPreferences: { ...securePreferencesOf(contents), session: contents.session as unknown as Electron.Session, ...override.webPreferences },
+    };
+    const window = new BrowserWindow(options);
+    void window.loadURL(url).catch(() => undefined);
+    if (!answer.outlivesOpener) contents.once('destroyed', () => window.destroy());
+    contents.emit('did-create-window', window, { url, frameName, options, disposition: 'new-window', referrer: details.referrer });
+    return window;
+  },
+  /**
+   * The page's renderer process dies (WebContents::PrimaryMainFrameRenderProcessGone): its renderers hear
+   * nothing more, and "render-process-gone" with the reason and exit code comes in a later task.
+   */
+  crashRenderer(contents: WebContents, reason: Electron.RenderProcessGoneDetails['reason'] = 'crashed', exitCode = 1): void {
+    contents.renderers.clear();
+    setTimeout(() => {
+      if (!contents.isDestroyed()) contents.emit('render-process-gone', preventable(), { reason, exitCode });
+    }, 0);
   },
   /** The page's document title changes. */
   setPageTitle(contents: WebContents, title: string): void {

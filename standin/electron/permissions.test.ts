@@ -63,10 +63,10 @@ describe('permissions', () => {
 describe('window opening', () => {
   it('makes an allowed window under the handler options, with the opener session and its secure preferences', () => {
     const opener = contentsOf({ sandbox: true, contextIsolation: true });
-    expect(shell.openWindowFromPage(opener, { url: 'https://example.test/' })?.webContents.getLastWebPreferences()).toMatchObject({ sandbox: true, contextIsolation: true });
+    expect(shell.openWindowFromPage(opener, 'https://example.test/')?.webContents.getLastWebPreferences()).toMatchObject({ sandbox: true, contextIsolation: true });
     opener.setWindowOpenHandler(({ url }) => (url.includes('refus') ? { action: 'deny' } : { action: 'allow', overrideBrowserWindowOptions: { webPreferences: { sandbox: false } } }));
-    expect(shell.openWindowFromPage(opener, { url: 'https://example.test/refus' })).toBeNull();
-    const child = shell.openWindowFromPage(opener, { url: 'https://example.test/ok' })!;
+    expect(shell.openWindowFromPage(opener, 'https://example.test/refus')).toBeNull();
+    const child = shell.openWindowFromPage(opener, 'https://example.test/ok')!;
     expect(child.webContents.getLastWebPreferences()).toMatchObject({ sandbox: false, contextIsolation: true });
     expect(child.webContents.session).toBe(opener.session);
   });

@@ -29,6 +29,9 @@ export type ShimMode =
   | 'no-parent-watch'
   | `hang=C_${string}`
   | `fail=C_${string}`
+  | `rv=C_${string}:${string}`
+  | `state=${number}`
+  | `siglen=${number}`
   | `already-initialized=${number}`;
 
 export interface CardShim {

@@ -2,6 +2,7 @@
 // a CPS-like authority whose issuer name has two units, and holder certificates with UTF-8 subjects,
 // chosen serial numbers and chosen validity periods.
 import { execFileSync } from 'node:child_process';
+import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,7 +81,8 @@ function folder(): string {
     ].join('\n'),
   );
   writeFileSync(join(workspace, 'index.txt'), '');
-  openssl(workspace, 'genpkey', '-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-out', 'leaf.key');
+  // RSA, as the card's keys are: the card service checks every card signature with RSA PKCS#1 v1.5.
+  openssl(workspace, 'genpkey', '-algorithm', 'RSA', '-pkeyopt', 'rsa_keygen_bits:2048', '-out', 'leaf.key');
   return workspace;
 }
 
@@ -113,6 +115,11 @@ export function makeCardCertificate(options: CardCertificateOptions): CardCertif
   const pem = readFileSync(join(dir, 'leaf.pem'), 'utf8');
   const der = Buffer.from(pem.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, ''), 'base64');
   return { der, base64: der.toString('base64'), pem };
+}
+
+/** The private key of every holder certificate made here: what a simulated card signs with. */
+export function holderSigningKey(): KeyObject {
+  return createPrivateKey(readFileSync(join(folder(), 'leaf.key')));
 }
 
 /** openssl's own reading of a certificate field, to check ours against. */

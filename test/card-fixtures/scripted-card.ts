@@ -1,11 +1,13 @@
 // A card client that answers card steps the way the card worker does (its protocol's replies and
 // failures), over a simulated card: certificates, data objects, a PIN and a session that logs in.
 // The lock is a real first-come first-served chain, so a locked operation that waits for itself hangs.
+import { sign, type KeyObject } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { CpsWorkerReply } from '../../src/shared/records';
 import type { CpsDataObject } from '../../src/worker/cps/protocol/records';
 import { cardError, getCPSError } from '../../src/main/card/errors/cps-errors';
 import type { CardClient, CardPayload } from '../../src/main/card/info/card-client';
+import { holderSigningKey } from './certificates';
 
 export interface SimulatedCertificate {
   label: string;
@@ -52,6 +54,7 @@ export function scriptedCard(card: Partial<SimulatedCard> = {}): ScriptedCard {
   const events = new EventEmitter();
   const state = { readerDetected: true, cardDetected: true, moduleStuck: false };
   let nextId = 0;
+  let signingKey: KeyObject | null = null;
   let tail: Promise<unknown> = Promise.resolve();
 
   const sessionState = () => (simulated.loggedIn ? 3 : 2);
@@ -67,9 +70,12 @@ export function scriptedCard(card: Partial<SimulatedCard> = {}): ScriptedCard {
       return { verified: true, state: simulated.stateAfterLogin };
     },
     GET_SITUATIONS: () => ({ objects: simulated.objects }),
-    SIGN: ({ data }) => {
+    // RSA PKCS#1 v1.5 with the holder certificates' key, digest made by the card as the library does.
+    SIGN: ({ data, mechanism }) => {
       if (!simulated.loggedIn) throw failure(0x101);
-      return { signatureBase64: Buffer.from(`signed:${String(data)}`).toString('base64') };
+      signingKey ??= holderSigningKey();
+      const digest = mechanism === 'CKM_SHA1_RSA_PKCS' ? 'sha1' : 'sha256';
+      return { signatureBase64: sign(digest, Buffer.from(String(data), 'utf8'), signingKey).toString('base64') };
     },
   };
 

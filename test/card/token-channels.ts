@@ -1,5 +1,7 @@
 // The card channels on a SoftHSM2 token through the real card worker, for one test file: a fresh
 // token, the card service started on it, the card log recorded and a web-application page to ask from.
+// With `shim`, the worker loads the token through the bench's fault library, which starts each test
+// forwarding every call unchanged.
 import { BrowserWindow } from 'electron';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { setWebAppAddressCheck, trustContents } from '../../src/main/core/channels/trust';
@@ -11,6 +13,7 @@ import { cleanupWorker } from '../../src/main/card/client/worker-life';
 import { connectCardClient } from '../../src/main/card/info/card-client';
 import { clearPinCache } from '../../src/main/card/info/pin-cache';
 import { setCardValidity } from '../../src/main/card/info/validity';
+import { createCardShim, type CardShim } from '../card-bench/shim';
 import { createCardToken, type CardToken } from '../card-bench/token';
 import { prepareCardWorker } from '../card-bench/worker-harness';
 import { shell } from '../shell';
@@ -18,19 +21,26 @@ import { shell } from '../shell';
 export interface TokenChannels {
   token: CardToken;
   records: CardLogRecord[];
+  /** The fault library between the worker and the token; null without `shim`. */
+  shim: CardShim | null;
   invoke(channel: string, ...args: unknown[]): Promise<Record<string, any>>;
 }
 
-export function useTokenChannels(): TokenChannels {
+export function useTokenChannels(options: { shim?: boolean } = {}): TokenChannels {
   let page: ReturnType<typeof shell.renderer>;
   const harness: TokenChannels = {
     token: null as unknown as CardToken,
     records: [],
+    shim: null,
     invoke: (channel, ...args) => page.invoke(channel, ...args) as Promise<Record<string, any>>,
   };
   beforeAll(async () => {
     harness.token = createCardToken();
     harness.token.use();
+    if (options.shim) {
+      harness.shim = createCardShim(harness.token.dir);
+      harness.shim.use();
+    }
     await prepareCardWorker();
   });
   afterAll(() => harness.token.remove());
@@ -38,10 +48,11 @@ export function useTokenChannels(): TokenChannels {
     shell.reset();
     shell.ready();
     startCardService();
+    harness.shim?.set();
     harness.records = [];
     setCardLogSink((record) => harness.records.push(record));
     configureCardClient({
-      platform: { cpsLibPath: () => harness.token.libraryPath, allowsCpsMiddleware: () => true },
+      platform: { cpsLibPath: () => harness.shim?.libraryPath ?? harness.token.libraryPath, allowsCpsMiddleware: () => true },
       console: { info: () => undefined, error: () => undefined },
       statusPage: () => null,
     });

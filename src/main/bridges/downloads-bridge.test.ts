@@ -55,7 +55,6 @@ describe('downloads bridge with the bubble page and the manager', () => {
     shell.finishDownload(picture, shell.pngOfSize(120, 90));
     await flushMicrotasks();
     window.blur();
-    const running = startDownload({ url: 'https://files.example.test/gros.zip', totalBytes: 1000 });
     await bubble.open();
     const view = (window.contentView as unknown as { children: WebContentsView[] }).children[0]!;
 
@@ -63,9 +62,12 @@ describe('downloads bridge with the bubble page and the manager', () => {
     try {
       const { page } = chromium;
       await page.goto((await builtPage('downloads', 'bubble')).url);
-      expect(await page.evaluate(() => Object.keys((window as unknown as { downloadsApi: object }).downloadsApi).sort())).toEqual(['action', 'close', 'onState', 'platform', 'resize', 'thumbnail']);
-      shell.progressDownload(running, 250);
+      expect(await page.evaluate(() => Object.keys((window as unknown as { downloadsApi: object }).downloadsApi).sort())).toEqual(['action', 'close', 'onRows', 'onState', 'platform', 'resize', 'thumbnail']);
+      // A new download changes the list: the whole list is pushed; its progress then changes its row alone.
+      const running = startDownload({ url: 'https://files.example.test/gros.zip', totalBytes: 1000 });
       await page.waitForSelector('.download-row[data-id="2"]');
+      shell.progressDownload(running, 250);
+      await page.waitForFunction(() => document.querySelector('.download-row[data-id="2"] .download-progress-fill')?.getAttribute('style') === 'width: 25%;');
       await page.waitForSelector('.download-row[data-id="1"] img.download-thumbnail');
       const thumbnail = await page.$eval('.download-row[data-id="1"] img', (image) => ({ src: (image as HTMLImageElement).src.slice(0, 22), width: (image as HTMLImageElement).naturalWidth }));
       expect(thumbnail).toEqual({ src: 'data:image/png;base64,', width: 64 });

@@ -1,6 +1,6 @@
 // Envelope encryption of log details and debug records: a fresh AES key per envelope, wrapped with
 // the packed RSA public key, so only the holder of the private key reads them.
-import { constants, createCipheriv, publicEncrypt, randomBytes } from 'node:crypto';
+import { constants, createCipheriv, createPublicKey, publicEncrypt, randomBytes, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { ReportingSingleton } from '../../shared/reporting/front';
 import type { EncryptedEnvelope } from '../../shared/records';
@@ -16,11 +16,23 @@ function toBytes(data: unknown): Buffer {
   throw new TypeError(`Cannot encrypt a payload of type ${data === null ? 'null' : typeof data}`);
 }
 
+// Parsing the key costs far more than an envelope: each file is read and parsed once per process.
+const publicKeys = new Map<string, KeyObject>();
+
+function publicKeyAt(path: string): KeyObject {
+  let key = publicKeys.get(path);
+  if (!key) {
+    key = createPublicKey(readFileSync(path, 'utf8'));
+    publicKeys.set(path, key);
+  }
+  return key;
+}
+
 /** The envelope text, or the empty text when anything fails: a payload is never kept in clear. */
 export function encrypt(data: string | Uint8Array, publicKeyPath: string, options: EncryptOptions = {}): EncryptedEnvelope {
   try {
     const payload = toBytes(data);
-    const publicKey = readFileSync(publicKeyPath, 'utf8');
+    const publicKey = publicKeyAt(publicKeyPath);
     const aesKey = randomBytes(32);
     const key = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' }, aesKey);
     const iv = randomBytes(16);

@@ -4,7 +4,7 @@ import { launchChromium } from '../../../test/chromium/browser';
 import { openLocalPage, type LocalPage } from '../../../test/chromium/page-harness';
 import type { DownloadState } from '../../shared/records';
 
-const bridge = { global: 'downloadsApi', calls: ['action', 'thumbnail', 'resize', 'close'], listeners: ['onState'] };
+const bridge = { global: 'downloadsApi', calls: ['action', 'thumbnail', 'resize', 'close'], listeners: ['onState', 'onRows'] };
 
 const now = Date.now();
 const download = (fields: Partial<DownloadState>): DownloadState => ({
@@ -143,6 +143,22 @@ describe('downloads bubble page', () => {
       await page.push('onState', [download({ id: 5, filename: 'scan.zip', totalBytes: 6144 }), list[2]!]);
       expect((await rows(page))[0]).toMatchObject({ status: '6 Ko', buttons: ['Afficher dans le dossier', 'Retirer de la liste'], fill: null });
       expect(await calls(page, 'thumbnail')).toEqual([[3], [5]]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('changes only the rows a progress push names, in place', async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
+    try {
+      await page.push('onState', list);
+      await page.page.$eval('.download-row[data-id="3"]', (row) => ((row as HTMLElement & { mark?: boolean }).mark = true));
+      await page.push('onRows', [{ ...list[0]!, receivedBytes: 4608 }, download({ id: 99, state: 'progressing' })]);
+      const view = await rows(page);
+      expect(view.map((row) => row.id)).toEqual(['5', '4', '3', '2', '1']);
+      expect(view[0]).toMatchObject({ status: '4,5 Ko sur 6 Ko', fill: '75%' });
+      expect(view.slice(1)).toEqual((await rows(page)).slice(1));
+      expect(await page.page.$eval('.download-row[data-id="3"]', (row) => (row as HTMLElement & { mark?: boolean }).mark)).toBe(true);
     } finally {
       await page.close();
     }

@@ -37,6 +37,10 @@ function draw(downloads: DownloadState[]): void {
 
 draw([]);
 api?.onState((downloads) => draw(Array.isArray(downloads) ? downloads : []));
+// Progress names only the rows that moved: they change in place, the list stays as it is.
+api?.onRows((downloads) => {
+  if (Array.isArray(downloads)) for (const download of downloads) rows.update(download);
+});
 
 historyButton.addEventListener('click', () => api?.action('history'));
 document.addEventListener('keydown', (event) => {

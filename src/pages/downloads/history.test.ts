@@ -4,7 +4,7 @@ import { launchChromium } from '../../../test/chromium/browser';
 import { openLocalPage, type LocalPage } from '../../../test/chromium/page-harness';
 import type { DownloadState } from '../../shared/records';
 
-const bridge = { global: 'downloadsApi', calls: ['action', 'thumbnail'], listeners: ['onState'] };
+const bridge = { global: 'downloadsApi', calls: ['action', 'thumbnail'], listeners: ['onState', 'onRows'] };
 
 const today = new Date();
 const at = (daysAgo: number, hours: number, minutes: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours, minutes).getTime();
@@ -110,6 +110,32 @@ describe('downloads history page', () => {
       await page.push('onState', Array.from({ length: 40 }, (_, index) => download({ id: index + 1, filename: `f${index}.pdf` })));
       await page.page.mouse.wheel(0, 2000);
       await expect.poll(() => page.page.evaluate(() => [window.scrollY > 0, document.querySelector('.history-toolbar')!.getBoundingClientRect().top])).toEqual([true, 0]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('changes only the rows a progress push names, in place, and keeps them for the next search', async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'history', viewport: { width: 760, height: 600 } });
+    try {
+      const running = download({ id: 5, filename: 'scan-irm.zip', state: 'progressing', receivedBytes: 1024, totalBytes: 4096, startTime: at(0, 15, 0) });
+      await page.push('onState', [running, ...list]);
+      const rowOf = (id: number) => page.page.$eval(`.download-row[data-id="${id}"]`, (row) => [row.querySelector('.download-status')!.textContent, (row.querySelector('.download-progress-fill') as HTMLElement | null)?.style.width ?? null]);
+      const marked = await page.page.$eval('.download-row[data-id="4"]', (row) => ((row as HTMLElement & { mark?: boolean }).mark = true));
+      expect(marked).toBe(true);
+      // A row the page does not list is not added by a progress push.
+      await page.push('onRows', [{ ...running, receivedBytes: 3072 }, download({ id: 99, filename: 'inconnu.pdf', state: 'progressing' })]);
+      expect(await rowOf(5)).toEqual(['files.example.test · 3 Ko sur 4 Ko · 15:00', '75%']);
+      expect(await page.page.$$eval('.download-row', (rows) => rows.map((row) => (row as HTMLElement).dataset.id))).toEqual(['5', '4', '3', '2', '1']);
+      expect(await page.page.$eval('.download-row[data-id="4"]', (row) => (row as HTMLElement & { mark?: boolean }).mark)).toBe(true);
+      // The kept list took the progress: a search draws the row as last pushed.
+      await page.page.fill('#history-search', 'irm');
+      expect(await rowOf(5)).toEqual(['files.example.test · 3 Ko sur 4 Ko · 15:00', '75%']);
+      // A running download that fails through progress makes the list clearable.
+      await page.push('onState', [running]);
+      expect((await view(page)).clear).toBe(false);
+      await page.push('onRows', [{ ...running, state: 'interrupted' }]);
+      expect((await view(page)).clear).toBe(true);
     } finally {
       await page.close();
     }

@@ -76,6 +76,16 @@ api?.onState((list) => {
   draw();
 });
 
+// Progress names only the rows that moved: the kept list takes them, their rows change in place and
+// nothing else is drawn again (a progress change never moves a row to another day or search result).
+api?.onRows((changed) => {
+  if (!Array.isArray(changed)) return;
+  const byId = new Map(changed.map((download) => [download.id, download]));
+  downloads = downloads.map((download) => byId.get(download.id) ?? download);
+  for (const download of changed) rows.update(download);
+  show(clearButton, canClear(downloads));
+});
+
 search.addEventListener('input', draw);
 byId('history-folder').addEventListener('click', () => api?.action('folder'));
 clearButton.addEventListener('click', () => api?.action('clear'));

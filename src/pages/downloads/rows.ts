@@ -30,6 +30,8 @@ interface Row {
 export interface Rows {
   /** The row of a download, made on first sight and brought up to date. */
   rowFor(download: DownloadState): HTMLLIElement;
+  /** Brings an existing row up to date in place; false when the page has no row for it. */
+  update(download: DownloadState): boolean;
   /** Forgets the rows of downloads that are no longer pushed. */
   keepOnly(ids: ReadonlySet<number>): void;
 }
@@ -135,6 +137,11 @@ export function createRows(options: RowOptions): Rows {
       if (!row) rows.set(download.id, (row = makeRow(download.id, options)));
       updateRow(row, download, options);
       return row.element;
+    },
+    update(download) {
+      const row = rows.get(download.id);
+      if (row) updateRow(row, download, options);
+      return !!row;
     },
     keepOnly(ids) {
       for (const id of rows.keys()) if (!ids.has(id)) rows.delete(id);

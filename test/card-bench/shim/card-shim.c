@@ -1,13 +1,17 @@
 /*
  * A PKCS#11 library for tests: it forwards every call to a real library (SoftHSM2) and, when the
  * control file asks, behaves like a reader without card, no reader at all, a card pulled out, a
- * blocked PIN, a library left initialised by someone else, or a call that never returns.
+ * blocked PIN, a library left initialised by someone else, a call that never returns, or a
+ * middleware that does not follow the standard.
  *
  * Environment: CARD_SHIM_TARGET (library to forward to), CARD_SHIM_CONTROL (control file, read at
  * every call: one word per line among no-reader, no-card, removed, pin-locked, ignore-sigterm (while
  * hanging), hang=<function> (or hang=C_GetSlotList/tokenPresent), already-initialized=<count>,
- * fail=<function> (that function alone reports CKR_DEVICE_REMOVED)), CARD_SHIM_TRACE (file that
- * receives one line per call, PIN excluded).
+ * fail=<function> (that function alone reports CKR_DEVICE_REMOVED), rv=<function>:<value> (that
+ * function answers the value without reaching the library, so an operation it should have ended stays
+ * open), state=<number> (C_GetSessionInfo reports that session state), siglen=<number> (a C_Sign that
+ * succeeded reports that signature length, whatever it wrote)), CARD_SHIM_TRACE (file that receives
+ * one line per call, PIN excluded).
  */
 #include <dlfcn.h>
 #include <signal.h>
@@ -32,6 +36,12 @@ struct control {
   int ignore_sigterm;
   char hang[128];
   char fail[128];
+  char rv_function[128];
+  CK_RV rv_value;
+  int has_state;
+  CK_STATE state;
+  int has_siglen;
+  CK_ULONG siglen;
 };
 
 static CK_FUNCTION_LIST_PTR target = NULL;
@@ -57,6 +67,19 @@ static void read_control(struct control *c) {
     else if (strncmp(line, "hang=", 5) == 0) snprintf(c->hang, sizeof c->hang, "%s", line + 5);
     else if (strncmp(line, "fail=", 5) == 0) snprintf(c->fail, sizeof c->fail, "%s", line + 5);
     else if (strncmp(line, "already-initialized=", 20) == 0) c->already_initialized = atoi(line + 20);
+    else if (strncmp(line, "rv=", 3) == 0) {
+      /* rv=C_Sign:0x200: the function name, then the return value in C's notation (hex with 0x). */
+      const char *colon = strchr(line + 3, ':');
+      if (colon == NULL) continue;
+      snprintf(c->rv_function, sizeof c->rv_function, "%.*s", (int)(colon - line - 3), line + 3);
+      c->rv_value = (CK_RV)strtoul(colon + 1, NULL, 0);
+    } else if (strncmp(line, "state=", 6) == 0) {
+      c->has_state = 1;
+      c->state = (CK_STATE)strtoul(line + 6, NULL, 0);
+    } else if (strncmp(line, "siglen=", 7) == 0) {
+      c->has_siglen = 1;
+      c->siglen = (CK_ULONG)strtoul(line + 7, NULL, 0);
+    }
   }
   fclose(file);
 }
@@ -123,6 +146,10 @@ static int card_gone(struct control *c) {
   if (strcmp(control.fail, name) == 0) {                  \
     trace("%s -> CKR_DEVICE_REMOVED", name);              \
     return CKR_DEVICE_REMOVED;                            \
+  }                                                       \
+  if (strcmp(control.rv_function, name) == 0) {           \
+    trace("%s -> 0x%lx", name, (unsigned long)control.rv_value);\
+    return control.rv_value;                              \
   }
 
 static CK_RV shim_Initialize(CK_VOID_PTR args) {
@@ -194,7 +221,9 @@ static CK_RV shim_GetSessionInfo(CK_SESSION_HANDLE session, CK_SESSION_INFO_PTR 
   ENTER("C_GetSessionInfo");
   trace("C_GetSessionInfo");
   if (card_gone(&control)) return CKR_DEVICE_REMOVED;
-  return target->C_GetSessionInfo(session, info);
+  CK_RV rv = target->C_GetSessionInfo(session, info);
+  if (rv == CKR_OK && control.has_state) info->state = control.state;
+  return rv;
 }
 
 static CK_RV shim_Login(CK_SESSION_HANDLE session, CK_USER_TYPE user, CK_UTF8CHAR_PTR pin, CK_ULONG pin_length) {
@@ -251,7 +280,10 @@ static CK_RV shim_Sign(CK_SESSION_HANDLE session, CK_BYTE_PTR data, CK_ULONG dat
   ENTER("C_Sign");
   trace("C_Sign dataLength=%lu bufferLength=%lu", (unsigned long)data_length, signature == NULL_PTR ? 0UL : (unsigned long)*signature_length);
   if (card_gone(&control)) return CKR_DEVICE_REMOVED;
-  return target->C_Sign(session, data, data_length, signature, signature_length);
+  CK_RV rv = target->C_Sign(session, data, data_length, signature, signature_length);
+  /* Only the reported length is wrong: nothing is written past the caller's buffer. */
+  if (rv == CKR_OK && signature != NULL_PTR && control.has_siglen) *signature_length = control.siglen;
+  return rv;
 }
 
 CK_RV C_GetFunctionList(CK_FUNCTION_LIST_PTR_PTR list) {

@@ -12,6 +12,7 @@ const THUMBNAIL = 'downloads-thumbnail' satisfies MainChannelName;
 const RESIZE = 'downloads-bubble-resize' satisfies MainChannelName;
 const CLOSE = 'downloads-bubble-close' satisfies MainChannelName;
 const STATE = 'downloads-state' satisfies PushChannelName;
+const ROWS = 'downloads-rows' satisfies PushChannelName;
 
 export function createDownloadsApi(ipc: Pick<IpcRenderer, 'send' | 'invoke' | 'on'>, platform: string): DownloadsApi {
   return {
@@ -27,6 +28,10 @@ export function createDownloadsApi(ipc: Pick<IpcRenderer, 'send' | 'invoke' | 'o
     onState: (callback) => {
       if (typeof callback !== 'function') return;
       ipc.on(STATE, (_event, downloads: DownloadState[]) => callback(downloads));
+    },
+    onRows: (callback) => {
+      if (typeof callback !== 'function') return;
+      ipc.on(ROWS, (_event, downloads: DownloadState[]) => callback(downloads));
     },
   };
 }

@@ -38,12 +38,23 @@ function announceCardRemoved(): void {
 // (CKR_DEVICE_REMOVED, CKR_TOKEN_NOT_PRESENT).
 const cardGoneCodes: ReadonlySet<unknown> = new Set(['NO_CARD', 0x32, 0xe0]);
 
-/** A card operation failed because the reader or the card is gone: announce it as a poll would. */
-export function noteGoneInAnswer(code: unknown): void {
-  const readerGone = code === 'NO_READER';
-  if (!readerGone && !cardGoneCodes.has(code)) return;
-  if (readerGone && cpsState.readerDetected) announceReader(false);
-  if (cpsState.cardDetected) announceCardRemoved();
+/**
+ * A card operation failed as if the reader or the card were gone: announce what the slots confirm, as
+ * a poll would. Some middleware answers CKR_DEVICE_REMOVED for a card still in the reader; taken at its
+ * word, that made REMOVED and DETECTED alternate at every call.
+ */
+export async function noteGoneInAnswer(code: unknown): Promise<void> {
+  if (code !== 'NO_READER' && !cardGoneCodes.has(code)) return;
+  if (!cpsState.readerDetected && !cpsState.cardDetected) return;
+  let slots: CpsSlotsData | null;
+  try {
+    slots = (await postTask<CpsSlotsData>('GET_SLOTS', {}, taskTimeouts.getSlots)).data;
+  } catch {
+    // The slots cannot be read now: the watcher's next polls will tell.
+    return;
+  }
+  if (slots?.hasReader !== true && cpsState.readerDetected) announceReader(false);
+  if (slots?.hasToken !== true && cpsState.cardDetected) announceCardRemoved();
 }
 
 /** The validity read after a detection, for that worker only: a stop or a replacement cancels it. */

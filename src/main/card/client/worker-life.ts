@@ -92,7 +92,7 @@ export async function execTask<T = unknown>(command: CpsWorkerCommand, payload: 
     return await postTask<T>(command, payload, options);
   } catch (error) {
     // The watcher stands aside while operations run: their answers tell a removal at once.
-    noteGoneInAnswer(errorInfo(error).code);
+    await noteGoneInAnswer(errorInfo(error).code);
     throw error;
   }
 }

@@ -1,7 +1,8 @@
 // The checks that come before the card signs or a request leaves, on a scripted card: their order,
 // and that a refusal leaves the card untouched.
+import { verify, X509Certificate } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useScriptedCard } from '../../../../test/card-fixtures/card-harness';
+import { holderCertificates, useScriptedCard } from '../../../../test/card-fixtures/card-harness';
 import { doctorSubject, makeCardCertificate } from '../../../../test/card-fixtures/certificates';
 import { refusedOrigin } from '../../../../test/http/peer';
 import { dmpSignedInfo } from '../../../../test/dmp/signed-info';
@@ -82,7 +83,10 @@ describe('before the card signs a SignedInfo', () => {
 
   it('signs the text as it is with SHA-1 and logs only its length', async () => {
     const aSigner = dmpSignedInfo();
-    expect(await sign()).toEqual({ success: true, data: { signatureBase64: Buffer.from(`signed:${aSigner}`).toString('base64') }, error: { code: 200 } });
+    const answer = await sign();
+    expect(answer).toEqual({ success: true, data: { signatureBase64: expect.any(String) }, error: { code: 200 } });
+    const publicKey = new X509Certificate(holderCertificates().first.pem).publicKey;
+    expect(verify('sha1', Buffer.from(aSigner, 'utf8'), publicKey, Buffer.from(answer.data!.signatureBase64, 'base64'))).toBe(true);
     expect(harness.card.steps.at(-1)).toEqual({ command: 'SIGN', payload: { data: aSigner, mechanism: 'CKM_SHA1_RSA_PKCS' } });
     expect(harness.logged('cps.dmp.sign')).toEqual([[{ length: aSigner.length }, 'success']]);
   });

@@ -18,7 +18,7 @@ export async function cps_signDmpSubmission(request: unknown): Promise<ResultSuc
   cryptolib.assertDmpCompatible();
   const info = await getUnlockedInfo();
   if (isExpired(info.validity)) throw createError('CARD_EXPIRED');
-  const signatureBase64 = await signWithCard(aSigner, 'CKM_SHA1_RSA_PKCS');
+  const signatureBase64 = await signWithCard(aSigner, 'CKM_SHA1_RSA_PKCS', info.signCert);
   // Only the length: the signed text stays out of the logs.
   writeCardLog('cps.dmp.sign', { length: aSigner.length }, 'success');
   return successEnvelope({ signatureBase64 });

@@ -12,7 +12,7 @@ export async function cps_assertionCPS(request: unknown): Promise<ResultSuccess<
   const { billingId, type } = readAssertionRequest(request);
   const info = await getUnlockedInfo();
   const situations = (await cps_getSituations()).data;
-  const assertion = await buildAssertion(info, situations, billingId, type, (text, mechanism) => signWithCard(text, mechanism));
+  const assertion = await buildAssertion(info, situations, billingId, type, (text, mechanism) => signWithCard(text, mechanism, info.signCert));
   // Only the length: the assertion itself stays out of the logs.
   writeCardLog('cps.assertion.content', { billingId: billingId ?? null, type: type ?? null, length: assertion.length }, 'success');
   return successEnvelope({ assertionCPS: assertion, situation: situations, subject: info.subject });

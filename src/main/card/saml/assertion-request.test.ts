@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BILLING_ID_MAX_LENGTH, readAssertionRequest } from './assertion-request';
+import { readAssertionRequest } from './assertion-request';
 
 describe('an assertion request', () => {
   it.each([
-    ['an identifier of the longest length', '7'.repeat(BILLING_ID_MAX_LENGTH)],
+    ['an identifier of 64 characters, the longest', '1234567890123456789012345678901234567890123456789012345678901234'],
     ['letters beyond ASCII and a tab', 'Cabinet\tÉrables 🩺'],
     ['no identifier', null],
   ])('takes %s', (_case, billingId) => {
@@ -12,7 +12,7 @@ describe('an assertion request', () => {
 
   it.each([
     ['an identifier that is not a text', { billingId: 42 }, 'billingId et type doivent être des textes.'],
-    ['an identifier one character too long', { billingId: '7'.repeat(BILLING_ID_MAX_LENGTH + 1) }, `billingId dépasse ${BILLING_ID_MAX_LENGTH} caractères.`],
+    ['an identifier of 65 characters', { billingId: '12345678901234567890123456789012345678901234567890123456789012345' }, 'billingId dépasse 64 caractères.'],
     ['a NUL', { billingId: '750\u0000001' }, 'billingId contient des caractères interdits.'],
     ['a control character', { billingId: '\u0001' }, 'billingId contient des caractères interdits.'],
     ['a lone surrogate', { billingId: '750\ud800' }, 'billingId contient des caractères interdits.'],

@@ -31,13 +31,20 @@ describe('DER reader', () => {
     ['a missing length', bytes(0x30)],
     ['an indefinite length without end-of-contents', bytes(0x30, 0x80, 0x80, 0x01, 0x41)],
     ['an end-of-contents cut in half', bytes(0x30, 0x80, 0x00)],
-    ['an indefinite length on a primitive element', bytes(0x04, 0x80, 0x41, 0x00, 0x00)],
     ['indefinite lengths nested too deep', nested(DER_MAX_DEPTH + 1)],
     ['an object over the size limit', Uint8Array.from([0x30, 0x00, ...Array(DER_MAX_OCTETS).fill(0xff)])],
     ['a damaged child', bytes(0x30, 0x03, 0x80, 0x05, 0x41)],
     ['a primitive top element', bytes(0x04, 0x01, 0x41)],
   ])('fails on %s without reading past the end', (_, octets) => {
     expect(() => derChildren(readDerElement(octets))).toThrow(Error);
+  });
+
+  // The content would read well as an indefinite one: only the primitive form can make these fail.
+  it.each([
+    ['at the top', bytes(0x04, 0x80, 0x04, 0x01, 0x41, 0x00, 0x00)],
+    ['inside a constructed element', bytes(0x30, 0x80, 0x04, 0x80, 0x04, 0x01, 0x41, 0x00, 0x00, 0x00, 0x00)],
+  ])('refuses an indefinite length on a primitive element %s', (_where, octets) => {
+    expect(() => readDerElement(octets)).toThrow('Longueur indéfinie sur un élément DER primitif');
   });
 
   it('reads contents one character per octet', () => {

@@ -3,7 +3,7 @@
 import { session, shell, type BrowserWindow } from 'electron';
 import { existsSync } from 'node:fs';
 import type { DownloadAction } from '../../../shared/records';
-import { deleteRecord, emitChange, isProgressingPath, pendingTargets, records, saveHistory } from './download-list';
+import { emitChange, forgetRecord, isProgressingPath, knownExistence, pendingTargets, records, saveHistory } from './download-list';
 import type { DownloadRecord } from './download-records';
 import { downloadSettings } from './download-settings';
 import { downloadsDeps } from './downloads-deps';
@@ -17,8 +17,23 @@ let endPreviewAccess: (() => void) | null = null;
 
 const recordOf = (arg: unknown): DownloadRecord | undefined => (typeof arg === 'number' ? records.get(arg) : undefined);
 
-export function fileExists(record: DownloadRecord): boolean {
-  return withFileAccess(record, () => existsSync(record.path));
+/**
+ * Looks at the disk and keeps what it saw. `announce`: a file found gone (or back) since the pages
+ * were told changes the list; a caller that is itself making the list leaves it out.
+ */
+export function fileExists(record: DownloadRecord, announce = true): boolean {
+  const exists = withFileAccess(record, () => existsSync(record.path));
+  const before = knownExistence.get(record.id);
+  knownExistence.set(record.id, exists);
+  if (announce && before !== undefined && before !== exists) emitChange();
+  return exists;
+}
+
+/** Whether a download's file is there: looked at again when asked, else as last seen; unfinished ones count as there. */
+export function fileThere(record: DownloadRecord, lookAgain: boolean): boolean {
+  if (record.state !== 'completed') return true;
+  const known = lookAgain ? undefined : knownExistence.get(record.id);
+  return known ?? fileExists(record, false);
 }
 
 /** A finished download whose file is still there. */
@@ -27,20 +42,13 @@ function openable(arg: unknown): DownloadRecord | undefined {
   return record && record.state === 'completed' && fileExists(record) ? record : undefined;
 }
 
-/** Deleted first, so a live item's end no longer reaches the list; then a live item is cancelled, never left running unseen. */
-function forget(record: DownloadRecord): void {
-  const item = record.item;
-  deleteRecord(record.id);
-  item?.cancel();
-}
-
 function retry(record: DownloadRecord): void {
   const item = record.item;
   if (item && item.canResume()) {
     item.resume();
     return;
   }
-  forget(record);
+  forgetRecord(record);
   pendingTargets.set(record.url, { path: getFreePath(downloadSettings.getFolder(), record.filename, isProgressingPath), bookmark: null });
   session.defaultSession.downloadURL(record.url);
   saveHistory();
@@ -79,12 +87,12 @@ export const downloadActionHandlers: Record<ManagerAction, ActionHandler> = {
   remove(arg) {
     const record = recordOf(arg);
     if (!record || record.state === 'progressing') return;
-    forget(record);
+    forgetRecord(record);
     saveHistory();
     emitChange();
   },
   clear() {
-    for (const record of [...records.values()]) if (record.state !== 'progressing') forget(record);
+    for (const record of [...records.values()]) if (record.state !== 'progressing') forgetRecord(record);
     saveHistory();
     emitChange();
   },

@@ -4,7 +4,7 @@ import { app, type DownloadItem, type Event, type WebContents } from 'electron';
 import { basename, join } from 'node:path';
 import type { DownloadSource } from '../../../shared/records';
 import { safeBaseName } from '../../../node/paths/safe-name';
-import { emitChange, emitProgress, events, isListed, isProgressingPath, pendingTargets, records, saveHistory, takeId, type PendingTarget } from './download-list';
+import { addRecord, emitChange, emitProgress, events, isListed, isProgressingPath, knownExistence, pendingTargets, saveHistory, takeId, type PendingTarget } from './download-list';
 import type { DownloadRecord } from './download-records';
 import { downloadSettings } from './download-settings';
 import { downloadsDeps } from './downloads-deps';
@@ -27,7 +27,7 @@ export function trackItem(item: DownloadItem, source: DownloadSource, bookmark: 
     item,
     recent: true,
   };
-  records.set(record.id, record);
+  addRecord(record);
 
   // A record removed or replaced by a retry no longer follows its item.
   item.on('updated', (_event, state) => {
@@ -35,7 +35,7 @@ export function trackItem(item: DownloadItem, source: DownloadSource, bookmark: 
     record.receivedBytes = item.getReceivedBytes();
     record.totalBytes = item.getTotalBytes();
     record.state = state === 'interrupted' ? 'interrupted' : 'progressing';
-    emitProgress();
+    emitProgress(record.id);
   });
   item.once('done', (_event, state) => {
     if (!isListed(record)) return;
@@ -43,6 +43,7 @@ export function trackItem(item: DownloadItem, source: DownloadSource, bookmark: 
     record.receivedBytes = item.getReceivedBytes();
     record.state = state;
     record.endTime = downloadsDeps.now();
+    knownExistence.delete(record.id);
     if (state === 'completed' && downloadsDeps.os() === 'darwin') app.dock?.downloadFinished(record.path);
     saveHistory();
     emitChange();

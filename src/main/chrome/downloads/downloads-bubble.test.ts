@@ -111,6 +111,21 @@ describe('opening and closing', () => {
     expect(bubble.isOpen).toBe(false);
   });
 
+  it('sends the list again to its page loaded anew while open, and not while closed', async () => {
+    shell.finishDownload(startDownload({ url: 'https://files.example.test/a.pdf' }), 'x');
+    await flushMicrotasks();
+    await bubble.open();
+    await flushMicrotasks();
+    const sent = pushedLists().length;
+    page().reload();
+    await flushMicrotasks();
+    expect(pushedLists()).toHaveLength(sent + 1);
+    bubble.close();
+    page().reload();
+    await flushMicrotasks();
+    expect(pushedLists()).toHaveLength(sent + 1);
+  });
+
   it('closes on Escape and gives the focus back to the web application', async () => {
     await bubble.open();
     fromPage('downloads-bubble-close');
@@ -128,9 +143,13 @@ describe('opening and closing', () => {
     expect(shell.state().shellCalls).toMatchObject([{ kind: 'openPath' }]);
   });
 
-  it('closes when the window loses the focus', async () => {
+  it.each([
+    ['another application takes it', () => window.blur()],
+    // Settings, the history or the portal: the window shown takes the focus from the main window.
+    ['another window of the application comes up', () => new BrowserWindow({ show: false }).show()],
+  ])('closes when the window loses the focus: %s', async (_case, takeFocus) => {
     await bubble.open();
-    window.blur();
+    takeFocus();
     expect(bubble.isOpen).toBe(false);
   });
 });
@@ -167,12 +186,16 @@ describe('following the downloads', () => {
     expect([downloads.hasDownloads(), pushedLists()]).toEqual([true, [[]]]);
   });
 
-  it('sends the list again at each change while open', async () => {
+  it('sends the list again at each change while open, and only the rows that moved for progress', async () => {
     await bubble.open();
     await flushMicrotasks();
-    startDownload({ url: 'https://files.example.test/a.pdf' });
+    const item = startDownload({ url: 'https://files.example.test/a.pdf', totalBytes: 100 });
     startDownload({ url: 'https://files.example.test/b.pdf' });
     expect(pushedLists()).toEqual([[], [1], [2, 1]]);
+    shell.progressDownload(item, 50);
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    expect(pushedLists()).toHaveLength(3);
+    expect(page().sent.filter((entry) => entry.channel === 'downloads-rows').map((entry) => entry.args[0])).toEqual([[expect.objectContaining({ id: 1, receivedBytes: 50 })]]);
   });
 });
 

@@ -7,6 +7,7 @@ import { push } from '../../core/channels/handle';
 import { bubbleBounds } from './bubble-layout';
 import { downloadsDeps } from './downloads-deps';
 import { downloadsFiles, downloadsPagePreferences } from './downloads-files';
+import type { ListChange } from './download-list';
 import { downloads } from './downloads-manager';
 import { openDownloadsWindow } from './downloads-window';
 import { applyWindowRule } from '../../core/windows/window-guards';
@@ -72,7 +73,7 @@ export class DownloadsBubble {
     const page = view.webContents;
     if (!page.isDestroyed()) page.focus();
     void this.loaded?.then((loaded) => {
-      if (loaded && this.isOpen) this.sendRecent();
+      if (loaded && this.isOpen) this.sendRecent(undefined, true);
     });
   }
 
@@ -110,8 +111,11 @@ export class DownloadsBubble {
     this.view.setBounds(bubbleBounds(this.anchorRect, width, this.height));
   }
 
-  private sendRecent(): void {
-    push(this.view?.webContents, 'downloads-state', downloads.getDownloads(true));
+  /** This run's downloads, or only the rows a progress change names; `lookAgain` when the bubble opens. */
+  private sendRecent(change?: ListChange, lookAgain = false): void {
+    const page = this.view?.webContents;
+    if (change) push(page, 'downloads-rows', downloads.getRows(change.rows, true));
+    else push(page, 'downloads-state', downloads.getDownloads(true, lookAgain));
   }
 
   private createView(): WebContentsView {
@@ -124,6 +128,11 @@ export class DownloadsBubble {
     applyWindowRule('downloads-bubble', page);
     downloads.allowThumbnails(page);
     page.on('blur', () => this.close());
+    // A page loaded again (a reload) starts empty and heard nothing sent before it listened.
+    let loads = 0;
+    page.on('did-finish-load', () => {
+      if (++loads > 1 && this.isOpen) this.sendRecent();
+    });
     this.view = view;
     this.loaded = page.loadFile(downloadsFiles.bubblePage()).then(
       () => true,
@@ -135,11 +144,11 @@ export class DownloadsBubble {
     return view;
   }
 
-  private readonly onChange = (): void => {
+  private readonly onChange = (change?: ListChange): void => {
     if (this.window.isDestroyed()) return;
     this.window.setProgressBar(downloads.getProgress() ?? -1);
     if (!downloads.hasDownloads()) this.close();
-    else if (this.isOpen) this.sendRecent();
+    else if (this.isOpen) this.sendRecent(change);
   };
 
   private readonly onStarted = (): void => {

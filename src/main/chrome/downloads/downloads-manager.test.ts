@@ -1,5 +1,5 @@
 import { app, session } from 'electron';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDownloadsWorld, startDownload, storedHistory, storeHistory, systemDownloads } from '../../../../test/downloads/downloads-world';
@@ -135,6 +135,24 @@ describe('change events', () => {
     expect(events).toEqual(['change', 'change']);
   });
 
+  it('names the rows that progressed; a change of the list names none', async () => {
+    downloads.start();
+    const [first, second] = ['a', 'b'].map((name) => startDownload({ url: `https://files.example.test/${name}.zip`, totalBytes: 100 }));
+    startDownload({ url: 'https://files.example.test/c.zip', totalBytes: 100 });
+    const changes: unknown[] = [];
+    downloads.events.on('change', (change) => changes.push(change));
+    shell.progressDownload(first!, 10);
+    shell.progressDownload(second!, 20);
+    shell.progressDownload(first!, 30);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(changes).toEqual([{ rows: [1, 2] }]);
+    expect(downloads.getRows([2, 1, 99]).map(({ id, receivedBytes }) => [id, receivedBytes])).toEqual([[2, 20], [1, 30]]);
+    shell.progressDownload(first!, 40);
+    shell.finishDownload(second!, Buffer.alloc(100));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(changes).toEqual([{ rows: [1, 2] }, undefined]);
+  });
+
   it('never writes the history for progress alone', async () => {
     downloads.start();
     const item = startDownload({ url: 'https://files.example.test/big.zip', totalBytes: 2000 });
@@ -169,6 +187,45 @@ describe('the history', () => {
     expect(history[0]?.id).toBe(102);
     expect(history.at(-1)).toMatchObject({ id: 601, state: 'progressing' });
     expect(Object.keys(history.at(-1)!)).toEqual(['id', 'url', 'filename', 'path', 'bookmark', 'source', 'receivedBytes', 'totalBytes', 'state', 'startTime', 'endTime']);
+  });
+
+  it('holds in memory what the store holds: the newest 500, never a running download', () => {
+    storeHistory(Array.from({ length: 600 }, (_, index) => stored(index + 1)));
+    downloads.start();
+    const ids = () => downloads.getDownloads().map(({ id }) => id);
+    expect(ids()).toHaveLength(500);
+    expect([ids()[0], ids().at(-1)]).toEqual([600, 101]);
+    const running = Array.from({ length: 3 }, (_, index) => startDownload({ url: `https://files.example.test/new-${index}.pdf` }));
+    expect(ids()).toHaveLength(500);
+    expect([ids()[0], ids().at(-1)]).toEqual([603, 104]);
+    expect(storedHistory().map(({ id }) => id)).toEqual([...ids()].reverse());
+    expect(running.every((item) => item.getState() === 'progressing')).toBe(true);
+  });
+
+  it('looks for a finished file when a page shows the list or the file is opened, not at each change', async () => {
+    const path = join(app.getPath('downloads'), '1.pdf');
+    mkdirSync(app.getPath('downloads'), { recursive: true });
+    writeFileSync(path, '%PDF');
+    storeHistory([stored(1)]);
+    downloads.start();
+    const existsOf = (list = downloads.getDownloads()) => list.find(({ id }) => id === 1)?.exists;
+    expect(existsOf()).toBe(true);
+    rmSync(path);
+    const events = heard();
+    const item = startDownload({ url: 'https://files.example.test/new.pdf', totalBytes: 10 });
+    shell.progressDownload(item, 5);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(existsOf()).toBe(true);
+    expect(existsOf(downloads.getDownloads(false, true))).toBe(false);
+
+    writeFileSync(path, '%PDF');
+    expect(existsOf(downloads.getDownloads(false, true))).toBe(true);
+    rmSync(path);
+    events.length = 0;
+    await downloads.runAction('open', 1, null);
+    expect(events).toEqual(['change']);
+    expect(existsOf()).toBe(false);
+    expect(shell.state().shellCalls).toEqual([]);
   });
 
   it('reads a download cut off by the last quit as interrupted, an unnamed source as the application, and skips entries naming no file', () => {

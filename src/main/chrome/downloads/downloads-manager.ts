@@ -3,7 +3,7 @@
 import { dialog, session, type BrowserWindow, type DownloadItem, type WebContents } from 'electron';
 import { join } from 'node:path';
 import type { DownloadSource, DownloadState } from '../../../shared/records';
-import { downloadActionHandlers, fileExists, resetDownloadActions } from './download-actions';
+import { downloadActionHandlers, fileExists, fileThere, resetDownloadActions } from './download-actions';
 import { events, loadHistory, pendingTargets, records, resetDownloadList } from './download-list';
 import { toDownloadState } from './download-records';
 import { downloadSettings, resetDownloadSettings } from './download-settings';
@@ -46,13 +46,24 @@ export const downloads = {
     page.downloadURL(url);
   },
 
-  getDownloads(recentOnly = false): DownloadState[] {
+  /** `lookAgain` when a page is about to show the list: each finished download's file is looked for then, not at every change. */
+  getDownloads(recentOnly = false, lookAgain = false): DownloadState[] {
     const list: DownloadState[] = [];
     for (const record of records.values()) {
       if (recentOnly && !record.recent) continue;
-      list.push(toDownloadState(record, record.state !== 'completed' || fileExists(record)));
+      list.push(toDownloadState(record, fileThere(record, lookAgain)));
     }
     return list.reverse();
+  },
+
+  /** The listed downloads among those ids, for a push of the rows that progressed. */
+  getRows(ids: readonly number[], recentOnly = false): DownloadState[] {
+    const list: DownloadState[] = [];
+    for (const id of ids) {
+      const record = records.get(id);
+      if (record && (!recentOnly || record.recent)) list.push(toDownloadState(record, fileThere(record, false)));
+    }
+    return list;
   },
 
   hasDownloads(): boolean {

@@ -4,6 +4,7 @@ import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { downloadsFiles, downloadsPagePreferences } from './downloads-files';
+import type { ListChange } from './download-list';
 import { downloads } from './downloads-manager';
 import { downloadsSeams } from './downloads-seams';
 import { applyWindowRule } from '../../core/windows/window-guards';
@@ -27,9 +28,14 @@ export function isHistoryPage(sender: WebContents | null | undefined): boolean {
   return !!window && !!sender && window.webContents === sender;
 }
 
-export function window_sendState(): void {
-  push(liveWindow()?.webContents, 'downloads-state', downloads.getDownloads());
+/** The whole list, or only the rows a progress change names; `lookAgain` when the page is being shown. */
+export function window_sendState(change?: ListChange, lookAgain = false): void {
+  const contents = liveWindow()?.webContents;
+  if (change) push(contents, 'downloads-rows', downloads.getRows(change.rows));
+  else push(contents, 'downloads-state', downloads.getDownloads(false, lookAgain));
 }
+
+const sendShownState = () => window_sendState(undefined, true);
 
 function makeWindow(): BrowserWindow {
   const content = downloadsPagePreferences('downloads-history');
@@ -56,6 +62,7 @@ export function openDownloadsWindow(): BrowserWindow {
   if (existing) {
     existing.show();
     existing.focus();
+    sendShownState();
     return existing;
   }
   const window = makeWindow();
@@ -65,7 +72,7 @@ export function openDownloadsWindow(): BrowserWindow {
   applyWindowRule('downloads-history', contents);
   downloads.allowThumbnails(contents);
   downloads.events.on('change', window_sendState);
-  contents.on('did-finish-load', window_sendState);
+  contents.on('did-finish-load', sendShownState);
   window.once('ready-to-show', () => {
     if (!window.isDestroyed()) window.show();
   });

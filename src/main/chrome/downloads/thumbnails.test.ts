@@ -16,6 +16,11 @@ async function finished(name: string, content: string | Buffer) {
   return item;
 }
 
+const playSystem = (os: 'linux' | 'darwin' | 'win32') => {
+  shell.setPlatform(os);
+  configureDownloadsDeps({ os: () => os });
+};
+
 function pictureSize(dataUrl: string | null) {
   expect(dataUrl).toMatch(/^data:image\/png;base64,/);
   return shell.pngSize(Buffer.from(dataUrl!.split(',')[1]!, 'base64'));
@@ -30,8 +35,10 @@ describe('thumbnails of finished downloads', () => {
   it('scale an image to 64 px on its longer side', async () => {
     await finished('paysage.png', shell.pngOfSize(200, 100));
     await finished('portrait.png', shell.pngOfSize(50, 200));
+    await finished('photo.jpg', shell.jpegOfSize(100, 200));
     expect(pictureSize(await downloads.getThumbnail(1))).toEqual({ width: 64, height: 32 });
     expect(pictureSize(await downloads.getThumbnail(2))).toEqual({ width: 16, height: 64 });
+    expect(pictureSize(await downloads.getThumbnail(3))).toEqual({ width: 32, height: 64 });
   });
 
   it.each([
@@ -92,9 +99,45 @@ describe('thumbnails of finished downloads', () => {
   });
 
   it("fall back to the icon on Windows when the system's thumbnail fails", async () => {
-    configureDownloadsDeps({ os: () => 'win32' });
+    playSystem('win32');
     await finished('cr.pdf', '%PDF-1.4');
     expect(pictureSize(await downloads.getThumbnail(1))).toEqual({ width: 32, height: 32 });
+  });
+
+  // The stand-in's system thumbnail scales any PNG to fit 64 × 64: a 64-pixel side tells it from the 32-pixel icon.
+  it.each<[string, 'linux' | 'darwin' | 'win32', number]>([
+    ['on Linux: its icon', 'linux', 32],
+    ["on macOS: the system's thumbnail, made off the main thread", 'darwin', 64],
+    ['on Windows: its icon, as the system makes thumbnails on the calling thread', 'win32', 32],
+  ])('of an image beyond the pixel limit are never decoded here; %s', async (_case, os, width) => {
+    playSystem(os);
+    configureThumbnailSettings({ maxImagePixels: 100 * 100 });
+    const decode = vi.spyOn(nativeImage, 'createFromBuffer');
+    try {
+      await finished('immense.png', shell.pngOfSize(200, 200));
+      expect(pictureSize(await downloads.getThumbnail(1))?.width).toBe(width);
+      expect(decode).not.toHaveBeenCalled();
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a GIF', 'anim.gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.from([0x58, 0x1b, 0x58, 0x1b]), Buffer.alloc(8)])],
+    ['an SVG', 'schema.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="7000" height="7000"></svg>')],
+    ['an image whose size cannot be read', 'photo.heic', Buffer.from('not an image header')],
+  ])('of %s are decoded only once its declared size is read and within the limit', async (_case, name, content) => {
+    const fromBuffer = vi.spyOn(nativeImage, 'createFromBuffer');
+    const fromPath = vi.spyOn(nativeImage, 'createFromPath');
+    try {
+      await finished(name, content);
+      expect(pictureSize(await downloads.getThumbnail(1))?.width).toBe(32);
+      expect(fromBuffer).not.toHaveBeenCalled();
+      expect(fromPath).not.toHaveBeenCalled();
+    } finally {
+      fromBuffer.mockRestore();
+      fromPath.mockRestore();
+    }
   });
 
   it('are made once per download, and a running download asks again once it has ended', async () => {

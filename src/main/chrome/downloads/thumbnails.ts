@@ -1,5 +1,6 @@
 // Small pictures of finished downloads for the pages' badges: an image not too large scaled to
-// 64 px, else the system's thumbnail (Windows), else the file's icon. One at a time, once per download.
+// 64 px, else the system's thumbnail (Windows; macOS for large images), else the file's icon. One at
+// a time, once per download.
 import { app, nativeImage, type NativeImage } from 'electron';
 import { readFile, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
@@ -27,7 +28,6 @@ function scaledImage(image: NativeImage): string {
 }
 
 async function systemThumbnail(path: string): Promise<string | null> {
-  if (downloadsDeps.os() !== 'win32') return null;
   try {
     const thumbnail = await nativeImage.createThumbnailFromPath(path, { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE });
     return thumbnail.isEmpty() ? null : thumbnail.toDataURL();
@@ -42,14 +42,20 @@ async function fileIcon(path: string): Promise<string | null> {
   return icon.toDataURL({ scaleFactor: Math.max(1, ...icon.getScaleFactors()) });
 }
 
-/** Only images, only under the size limit, read without blocking: decoding is the one synchronous step. */
-async function imageThumbnail(path: string): Promise<string | null> {
-  if (fileTypeOf(basename(path)) !== 'image') return null;
+type ImageFile = { data: Buffer } | 'not-an-image' | 'too-large';
+
+/** Only images whose size is read from their header and within the limits are read whole. */
+async function readImage(path: string): Promise<ImageFile> {
+  if (fileTypeOf(basename(path)) !== 'image') return 'not-an-image';
   const { maxImageBytes, maxImagePixels } = getThumbnailSettings();
-  if ((await stat(path)).size > maxImageBytes) return null;
+  if ((await stat(path)).size > maxImageBytes) return 'too-large';
   const data = await readFile(path);
   const declared = imageDimensions(data);
-  if (declared && declared.width * declared.height > maxImagePixels) return null;
+  return declared && declared.width * declared.height <= maxImagePixels ? { data } : 'too-large';
+}
+
+/** Decoding is the one synchronous step, bounded by the pixel limit. */
+function decodedThumbnail(data: Buffer, path: string): string | null {
   let image = nativeImage.createFromBuffer(data);
   // Formats only the system's own image reader knows (HEIC, GIF on macOS) load from the file.
   if (image.isEmpty()) image = nativeImage.createFromPath(path);
@@ -57,7 +63,15 @@ async function imageThumbnail(path: string): Promise<string | null> {
 }
 
 async function makeThumbnail(path: string): Promise<string | null> {
-  return (await imageThumbnail(path)) ?? (await systemThumbnail(path)) ?? (await fileIcon(path));
+  const image = await readImage(path);
+  const decoded = typeof image === 'object' ? decodedThumbnail(image.data, path) : null;
+  if (decoded) return decoded;
+  const os = downloadsDeps.os();
+  // The Windows shell thumbnail is made on the calling thread (the shell's native-image code for
+  // Windows), so an image too large to decode here is not handed to it; macOS's Quick Look makes
+  // its thumbnail off the main thread, so it takes those.
+  const system = image === 'too-large' ? os === 'darwin' : os === 'win32';
+  return (system ? await systemThumbnail(path) : null) ?? (await fileIcon(path));
 }
 
 /** The cached or newly chained thumbnail of a finished download whose file is there. */

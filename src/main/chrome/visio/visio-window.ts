@@ -12,6 +12,7 @@ import { appFiles } from '../../core/startup/app-files';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { applyWindowRule } from '../../core/windows/window-guards';
 import { windowPreferences } from '../../core/windows/window-rules';
+import { setUpConference } from './conferences';
 import { visioSeams } from './visio-seams';
 
 const WINDOW_NAME = 'visio';
@@ -69,9 +70,15 @@ export function openVisioWindow(): BrowserWindow {
     if (menu?.items.some((item) => item.visible)) menu.popup({ window });
   });
 
-  // A load replaced by a newer navigation is not a failure of the page.
-  contents.loadURL(envHelper.getHost('visio', true)).catch((error: unknown) => {
-    if ((error as { errno?: number } | null)?.errno !== -3) report(error);
-  });
+  // The video SDK's main side is set up before the page's, which the load brings.
+  void setUpConference(window)
+    .catch(report)
+    .then(() => {
+      if (window.isDestroyed()) return;
+      // A load replaced by a newer navigation is not a failure of the page.
+      contents.loadURL(envHelper.getHost('visio', true)).catch((error: unknown) => {
+        if ((error as { errno?: number } | null)?.errno !== -3) report(error);
+      });
+    });
   return window;
 }

@@ -1,7 +1,7 @@
 // Who may speak on the channels: only the top frame of a window the application made, and only while
 // that frame shows what the window is for (the web application's addresses, a web page in the portal).
 // Sub-frames, pop-ups the application did not place, and pages a window was navigated away to are refused.
-import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
+import type { IpcMainEvent, IpcMainInvokeEvent, WebContents, WebFrameMain } from 'electron';
 import type { SenderKind } from '../../../shared/channels';
 import { webAddress } from '../../../shared/web-address';
 
@@ -32,9 +32,13 @@ export function isEnrolled(kind: Exclude<SenderKind, 'any'>, contents: WebConten
   return !!contents && (enrolled.get(kind)?.has(contents) ?? false);
 }
 
-function isTopFrame(event: SenderEvent): boolean {
-  const frame = event.senderFrame;
+function isTopFrame(frame: WebFrameMain | null | undefined): frame is WebFrameMain {
   return !!frame && frame.parent === null;
+}
+
+/** The frame is the top frame of enrolled web-application contents, at one of the web application's addresses. */
+export function isWebAppFrame(contents: WebContents | null | undefined, frame: WebFrameMain | null | undefined): boolean {
+  return !!contents && !contents.isDestroyed() && isEnrolled('web-app', contents) && isTopFrame(frame) && webAppAddressCheck(frame.url);
 }
 
 // The portal shows web pages, and the browser's own page when one of them fails to load.
@@ -49,10 +53,10 @@ function servesItsOrigin(kind: Exclude<SenderKind, 'any'>, url: string): boolean
 
 function senderIs(kind: SenderKind, event: SenderEvent): boolean {
   const contents = event.sender;
-  if (!contents || contents.isDestroyed() || !isTopFrame(event)) return false;
-  const url = event.senderFrame?.url ?? '';
-  if (kind !== 'any') return isEnrolled(kind, contents) && servesItsOrigin(kind, url);
-  for (const [enrolledKind, set] of enrolled) if (set.has(contents) && servesItsOrigin(enrolledKind, url)) return true;
+  const frame = event.senderFrame;
+  if (!contents || contents.isDestroyed() || !isTopFrame(frame)) return false;
+  if (kind !== 'any') return isEnrolled(kind, contents) && servesItsOrigin(kind, frame.url);
+  for (const [enrolledKind, set] of enrolled) if (set.has(contents) && servesItsOrigin(enrolledKind, frame.url)) return true;
   return false;
 }
 

@@ -8,6 +8,7 @@ import { encrypt } from '../../../node/encryption/encrypt';
 import { push } from '../channels/handle';
 import { jsonText } from '../../../shared/json-text';
 import { formatLocalIsoTime } from '../../../shared/local-time';
+import { boundedLogValue } from './bounded-value';
 import { logSources } from './log-sources';
 import { publicKeyPath } from './public-key';
 
@@ -41,9 +42,9 @@ function encryptValue(value: unknown): string {
   return encrypt(text, publicKeyPath());
 }
 
-/** The copy that is reported and sent: its confidential part encrypted, the time stamped. */
+/** The copy that is reported and sent: its values bounded, its confidential part encrypted, the time stamped. */
 export function stampedCopy(record: LogInput | null | undefined): LogRecord {
-  const copy = { ...(record ?? {}) } as LogRecord;
+  const copy = boundedLogValue({ ...(record ?? {}) }) as LogRecord;
   if (copy.encryptedInformation) copy.encryptedInformation = encryptValue(copy.encryptedInformation);
   copy.date = formatLocalIsoTime(logSources.now());
   return copy;

@@ -180,6 +180,28 @@ describe('records', () => {
   });
 });
 
+describe('values from outside', () => {
+  const huge = 'A'.repeat(2_000_000);
+  it.each([
+    ['card', () => cpsLogger.log('cps.assertion', { type: huge, code: 'INVALID_REQUEST' }, null, 'error:INVALID_REQUEST'), 'main'],
+    ['portal', () => ameliLogger.log('ameli.document.inject', { selector: huge }, null, 'error:elem-not-found'), 'portal'],
+    ['desktop', () => desktopLogger.log(huge, { text: huge }, { text: huge }, 'error'), 'main'],
+  ] as const)('of the %s log reach the page, the breadcrumbs and the reports bounded', async (_log, write, replayWindow) => {
+    write();
+    const sizes = [
+      ...logged(),
+      ...sentTo(replayWindow === 'main' ? main : portal, 'mrvo-replay-breadcrumb').flat(),
+      ...scopeCrumbs('main'),
+      ...scopeCrumbs('ameli-s1'),
+      ...(await recording.events()),
+    ].map((value) => JSON.stringify(value).length);
+    // The page's copy, and a breadcrumb or a report.
+    expect(sizes.length).toBeGreaterThanOrEqual(2);
+    for (const size of sizes) expect(size).toBeLessThan(50_000);
+    expect(JSON.stringify(logged()[0])).toContain(`${'A'.repeat(2_000)}…[2000000 caractères]`);
+  });
+});
+
 describe('desktop-log channel', () => {
   it('logs what the web application sends, card records as card records', async () => {
     registerLogChannels();

@@ -187,7 +187,7 @@ describe('hostile documents reach nothing', () => {
 
   it('a portal pop-up: sandboxed, with no Node even in its frame script world', async () => {
     const { window } = await portalWindow();
-    const popup = shell.openWindowFromPage(window.webContents as unknown as StandinContents, { url: 'https://tiers.example.test/foreign' })!;
+    const popup = shell.openWindowFromPage(window.webContents as unknown as StandinContents, 'https://tiers.example.test/foreign')!;
     expect(popup.webContents.getLastWebPreferences()).toMatchObject({ sandbox: true });
     const chromium = await openBridgePage(browser, { contents: popup.webContents, frameScripts: ['frame-script'] });
     opened.push(chromium);

@@ -163,15 +163,15 @@ describe('an open while the window exists', () => {
   it('lets the page open sandboxed web windows under the portal window, speaking as the portal, and nothing else', async () => {
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
     for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x', 'about:blank', 'https://user:secret@espacepro.ameli.fr/']) {
-      expect(shell.openWindowFromPage(contents() as never, { url })).toBeNull();
+      expect(shell.openWindowFromPage(contents() as never, url)).toBeNull();
     }
-    const popup = shell.openWindowFromPage(contents() as never, { url: 'https://espacepro.ameli.fr/popup' })!;
+    const popup = shell.openWindowFromPage(contents() as never, 'https://espacepro.ameli.fr/popup')!;
     expect(popup.getParentWindow()).toBe(portalWindow());
     const preferences = popup.webContents.getLastWebPreferences();
     expect(preferences).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false, webSecurity: true });
     expect(popup.webContents.session).toBe(contents().session);
     await settle();
-    const nested = shell.openWindowFromPage(popup.webContents, { url: 'https://espacepro.ameli.fr/nested' })!;
+    const nested = shell.openWindowFromPage(popup.webContents, 'https://espacepro.ameli.fr/nested')!;
     expect(nested.getParentWindow()).toBe(popup);
     expect(nested.webContents.getLastWebPreferences()).toMatchObject({ sandbox: true });
     shell.renderer(popup.webContents as never).send('ameli-log', { type: 'ameli.popup', status: 'info', information: {}, encryptedInformation: null });
@@ -179,6 +179,18 @@ describe('an open while the window exists', () => {
     await settle();
     expect(portalLog(harness.main).map(({ type }) => type)).toContain('ameli.popup');
     expect(portalLog(harness.main).map(({ type }) => type)).not.toContain('ameli.stranger');
+  });
+
+  it('takes the windows its page opened with it when it closes', async () => {
+    await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
+    const portal = portalWindow();
+    const popup = shell.openWindowFromPage(contents() as never, 'https://espacepro.ameli.fr/popup')!;
+    expect(popup.getParentWindow()).toBe(portal);
+    expect(popup.webContents.session).toBe(portal.webContents.session);
+    portal.close();
+    await settle();
+    expect(portal.isDestroyed()).toBe(true);
+    expect(popup.isDestroyed()).toBe(true);
   });
 });
 

@@ -10,7 +10,7 @@ import type {
   CpsWorkerCommand,
   CpsWorkerPayload,
 } from '../protocol/records';
-import { CKR_CRYPTOKI_ALREADY_INITIALIZED, signMechanisms, type SignMechanism } from './constants';
+import { CKR_CRYPTOKI_ALREADY_INITIALIZED, CKS_RW_USER_FUNCTIONS, signMechanisms, type SignMechanism } from './constants';
 import { workerFailure } from './failure';
 import { findCertificate, findDataObjects, findSigningKey } from './objects';
 import { closeSession, currentSession, finalize, isLoggedInState, openSession, sessionInfo, sessionState } from './session';
@@ -64,7 +64,15 @@ function login(state: WorkerState, payload: CpsWorkerPayload): CpsLoginData {
   openSession(state);
   const info = sessionInfo(state);
   if (info !== null && isLoggedInState(info.state)) return { verified: false, state: info.state };
-  state.library.C_Login(currentSession(state), pkcs11js.CKU_USER, pin);
+  try {
+    state.library.C_Login(currentSession(state), pkcs11js.CKU_USER, pin);
+  } catch (error) {
+    if (returnValueOf(error) !== pkcs11js.CKR_USER_ALREADY_LOGGED_IN) throw error;
+    // The library's own answer outweighs a session state outside the standard's list: the session is
+    // logged in, and ours are read-write. The PIN was not checked, so it is not "verified".
+    const after = sessionState(state);
+    return { verified: false, state: isLoggedInState(after) ? after : CKS_RW_USER_FUNCTIONS };
+  }
   return { verified: true, state: sessionState(state) };
 }
 
@@ -82,9 +90,16 @@ function sign(state: WorkerState, payload: CpsWorkerPayload): CpsSignData {
   openSession(state);
   const session = currentSession(state);
   const key = findSigningKey(state, session);
-  state.library.C_SignInit(session, { mechanism: mechanismValues[mechanism] }, key);
-  const signature = state.library.C_Sign(session, Buffer.from(payload.data, 'utf8'), Buffer.alloc(signatureBufferBytes));
-  return { signatureBase64: signature.toString('base64') };
+  try {
+    state.library.C_SignInit(session, { mechanism: mechanismValues[mechanism] }, key);
+    const signature = state.library.C_Sign(session, Buffer.from(payload.data, 'utf8'), Buffer.alloc(signatureBufferBytes));
+    return { signatureBase64: signature.toString('base64') };
+  } catch (error) {
+    // A failed C_Sign ends its operation by the standard, but some middleware leaves it open and then
+    // refuses every later call on the session (CKR_OPERATION_ACTIVE): start the next one afresh.
+    closeSession(state);
+    throw error;
+  }
 }
 
 /** The twelve commands; a Map, so that no command name can reach an inherited member. */

@@ -21,6 +21,8 @@ describe('nomenclature tables', () => {
   it('keep the texts exactly as the card software expects them', () => {
     expect(findSector('SA11')?._displayName).toBe("Entreprise d'intérim");
     expect(findSector('SA62')?._displayName).toBe('Ordre professionnel de santé');
+    expect(findSector('SA45')?._displayName).toBe('Communication, Marketing, Consulting, Média');
+    expect(findSpecialty('SM20')).toMatchObject({ id: 7, title: 'Gynécologie obstétrique', codeProfession: 10 });
     expect(findSpecialty('SM43')?.title).toBe('Psychiatrie de l’enfant et de l’adolescent');
     expect(['SM51', 'SM52', 'CEX22'].map((code) => findSpecialty(code)?.title)).toEqual(Array(3).fill('Gynécologie médicale et  obstétrique'));
     expect(findSpecialty('SM26')).toEqual({
