@@ -58,14 +58,16 @@ describe('channel wrapper', () => {
     ['the portal page', 'portal', 'https://espacepro.ameli.fr/', 'top', true, true],
     ["the browser's error page in the portal", 'portal', 'chrome-error://chromewebdata/', 'top', true, true],
     ['a sub-frame of the portal page, even of its own host', 'portal', 'https://espacepro.ameli.fr/', 'sub', false, false],
-    ['a local file shown in the portal', 'portal', 'file:///tmp/capture.html', 'top', false, false],
+    ['a local file shown in the portal', 'portal', import.meta.url, 'top', false, false],
     ['a portal page with user information', 'portal', 'https://user:pass@espacepro.ameli.fr/', 'top', false, false],
-    ['a local page of the application', 'title-bar', 'file:///opt/mirevo/dist/pages/title-bar/index.html', 'top', false, true],
+    ['a local page of the application', 'title-bar', import.meta.url, 'top', false, true],
     ['the main window taken to another site', 'web-app', 'https://evil.test/', 'top', false, false],
     ['a sub-frame of the web application', 'web-app', 'https://app.mirevo.fr/', 'sub', false, false],
     ['a window the application did not make', null, 'https://app.mirevo.fr/', 'top', false, false],
   ])('hears only the top frame of a window on what it serves: %s', async (_label, kind, url, frame, portalHeard, anyHeard) => {
-    const window = await page(url, false);
+    // The browser's error page is where a failed load ends up, not an address to load.
+    const window = url.startsWith('chrome-error:') ? new BrowserWindow({ show: false }) : await page(url, false);
+    if (url.startsWith('chrome-error:')) (window.webContents as unknown as { mainFrame: { url: string } }).mainFrame.url = url;
     if (kind) trustContents(kind, window.webContents);
     const contents = window.webContents as never;
     const from = frame === 'top' ? shell.renderer(contents) : shell.renderer(contents, shell.frame(contents, url));

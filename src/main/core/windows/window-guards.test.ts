@@ -46,7 +46,7 @@ describe('permissions of the window table', () => {
     ['no camera for the portal', 'portal', 'media', PORTAL, undefined, false],
     ['no notifications for the portal', 'portal', 'notifications', PORTAL, undefined, false],
     ['nothing for a portal pop-up', 'portal-popup', 'clipboard-sanitized-write', PORTAL, undefined, false],
-    ['nothing for a local page', 'settings', 'notifications', 'file:///opt/mirevo/dist/pages/settings/index.html', undefined, false],
+    ['nothing for a local page', 'settings', 'notifications', import.meta.url, undefined, false],
   ])('%s', async (_label, name, permission, top, frameUrl, granted) => {
     const { contents, frame } = await ruled(name, top, frameUrl);
     expect(await shell.requestPermission(contents, permission, { frame })).toBe(granted);
@@ -83,7 +83,7 @@ describe('navigation rules of the window table', () => {
     ['nor a data address', 'portal-popup', 'data:text/html,<script>alert(1)</script>', false, []],
     ['a local page goes nowhere', 'settings', 'https://app.mirevo.fr/', false, []],
   ])('a page navigation: %s', async (_label, name, target, goes, external) => {
-    const start = name === 'portal' || name === 'portal-popup' ? 'https://espacepro.ameli.fr/' : name === 'settings' ? 'file:///opt/mirevo/settings.html' : 'https://app.mirevo.fr/';
+    const start = name === 'portal' || name === 'portal-popup' ? 'https://espacepro.ameli.fr/' : name === 'settings' ? import.meta.url : 'https://app.mirevo.fr/';
     const { contents } = await ruled(name, start);
     expect(shell.navigateFromPage(contents, target)).toBe(goes);
     expect(opened()).toEqual(external);
