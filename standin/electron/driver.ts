@@ -12,6 +12,7 @@ import { editingDriver } from './editing';
 import { menuDriver } from './menu';
 import { findInPageDriver } from './find-in-page';
 import { pageEventsDriver } from './page-events';
+import { permissionsDriver } from './permissions';
 import { mediaAccessDriver } from './media-access';
 import { imageSource } from './native-image';
 import { powerMonitorDriver } from './power-monitor';
@@ -119,6 +120,8 @@ export const driver = {
   ...displayMediaDriver,
   ...powerMonitorDriver,
   ...mediaAccessDriver,
+  /** A page asks for or checks a permission, or asks for a device. */
+  ...permissionsDriver,
 };
 
 export type Driver = typeof driver;

@@ -49,13 +49,13 @@ describe('window options of a titled window', () => {
       titleBarStyle: 'hidden',
       titleBarOverlay: overlay,
       backgroundColor: background,
-      webPreferences: {
+      webPreferences: expect.objectContaining({
         preload: pathHelpers.getPath('dist', 'main', 'title-bar-bridge.cjs'),
         partition: 'title-bar',
         contextIsolation: true,
         sandbox: true,
         nodeIntegration: false,
-      },
+      }),
       ...(lights ? { trafficLightPosition: lights } : {}),
     });
   });

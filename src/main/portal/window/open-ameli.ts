@@ -3,7 +3,6 @@
 import type { BrowserWindow, WebContents, WebPreferences } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { isDev } from '../../core/build-info';
-import { trustContents } from '../../core/channels/trust';
 import { ameliLogger } from '../../core/logs';
 import { pathHelpers } from '../../core/paths/path-helpers';
 import { MainReportingSingleton } from '../../core/reporting/main-reporting-singleton';
@@ -11,12 +10,15 @@ import { enrolWindowIdentity } from '../../core/reporting/window-identity';
 import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
+import { applyWindowRule } from '../../core/windows/window-guards';
+import { windowPreferences } from '../../core/windows/window-rules';
 import { DebugSession } from '../debug/debug-session';
 import { ameliDebug } from '../debug/debug-state';
 import { reportDebuggerError } from '../debug/report';
 import { sendAmeliDebugFiles } from '../debug/send-debug-files';
 import { AUTO_ATTACH, childTargetListener } from '../network/child-targets';
 import { pausedResponseListener } from '../network/paused-responses';
+import { loggableAddress } from '../../../shared/web-address';
 import { isWebUrl } from '../location-record';
 import { portalSeams } from '../seams';
 import { openPortalSession, portalSessionSettled } from '../session/portal-session';
@@ -39,20 +41,13 @@ export const portalFiles = {
   bridge: () => pathHelpers.getPath('dist', 'main', 'portal-bridge.cjs'),
 };
 
-function contentPreferences(tag: string): WebPreferences {
-  return {
-    contextIsolation: true,
-    nodeIntegration: false,
-    // The frame script reaches the portal's sub-frames this way; the portal bridge stands down in them.
-    nodeIntegrationInSubFrames: true,
-    sandbox: false,
-    webSecurity: true,
-    enableBlinkFeatures: 'WebAssemblyCSP',
-    experimentalFeatures: true,
-    session: appState.ameli.session!,
+/** The portal content as the window table sets it (sandboxed, isolated), with its session and bridge. */
+export function portalContentPreferences(tag: string, session = appState.ameli.session): WebPreferences {
+  return windowPreferences('portal', {
+    ...(session ? { session } : {}),
     preload: portalFiles.bridge(),
     additionalArguments: ['--mrvo-window-name=ameli', `--mrvo-window-tag=${tag}`],
-  };
+  });
 }
 
 function interceptResponses(contents: WebContents, options: AmeliOpenOptions): void {
@@ -77,7 +72,7 @@ function createPortalWindow(options: AmeliOpenOptions, tag = appState.ameli.logg
   if (!ameli.session) openPortalSession(options.customUserAgent ?? portalUserAgent());
   ameli.files.intercepted = options.interceptedFiles;
 
-  const content = contentPreferences(tag);
+  const content = portalContentPreferences(tag);
   const window = new StatefulBrowserWindow({
     storeName: 'store-ameli-window-state',
     supportMaximize: true,
@@ -90,10 +85,9 @@ function createPortalWindow(options: AmeliOpenOptions, tag = appState.ameli.logg
   portalSeams.attachTitleBar(window, { ...ameliTitleBarOptions, webPreferences: content });
   const contents = window.webContents;
   ameli.window = window;
-  trustContents('portal', contents);
+  // Pop-ups that the page opens are sandboxed, stay on the web and speak on the portal channels too.
+  applyWindowRule('portal', contents);
   enrolWindowIdentity(contents, 'ameli', tag);
-  // Windows that the page opens speak on the portal channels too.
-  contents.on('did-create-window', (child) => trustContents('portal', child.webContents));
 
   seams.platform()?.applyWindowIcon?.(window);
   if (isDev()) {
@@ -104,10 +98,6 @@ function createPortalWindow(options: AmeliOpenOptions, tag = appState.ameli.logg
   installCloseRules(window, options.sessionID, tag);
   creations.set(window, { options, tag });
   return window;
-}
-
-function allowPopUps(window: BrowserWindow): void {
-  window.webContents.setWindowOpenHandler(() => ({ action: 'allow', overrideBrowserWindowOptions: { parent: window, webPreferences: { sandbox: false } } }));
 }
 
 /**
@@ -123,7 +113,6 @@ export function movePortalWindowToSession(url: string | null): BrowserWindow | n
   const intercepted = appState.ameli.files.intercepted;
   const window = createPortalWindow(creation.options, creation.tag);
   appState.ameli.files.intercepted = intercepted;
-  allowPopUps(window);
   window.setBounds(old.getBounds());
   if (old.isVisible()) window.show();
   old.destroy();
@@ -149,11 +138,12 @@ export async function openAmeli(options: AmeliOpenOptions): Promise<void> {
   const window = existing && !existing.isDestroyed() ? (movePortalWindowToSession(null) ?? existing) : createPortalWindow(options);
   const contents = window.webContents;
   renewDebugSession(options.sessionID);
-  allowPopUps(window);
-  ameliLogger.log('ameli.window.show', { loadURL: options.url, external: options.externalInformation, internal: options.internalInformation }, null, 'success');
+  // The new-window rule, set again at every open: sandboxed web pop-ups under the portal window.
+  applyWindowRule('portal', contents);
+  ameliLogger.log('ameli.window.show', { loadURL: loggableAddress(options.url), external: options.externalInformation, internal: options.internalInformation }, null, 'success');
   window.show();
   seams.updateMenuItems();
   if (isWebUrl(options.url)) contents.loadURL(options.url).catch(reportLoadFailure);
-  else if (options.url !== undefined) ameliLogger.log('ameli.window.load', { url: options.url }, null, 'error:url-scheme-refused');
+  else if (options.url !== undefined) ameliLogger.log('ameli.window.load', { url: loggableAddress(options.url) }, null, 'error:url-scheme-refused');
   MainReportingSingleton.setAppInfos();
 }
