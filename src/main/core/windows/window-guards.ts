@@ -25,7 +25,7 @@ interface NavigationEvent {
 /** Any permission that the table does not grant to that frame of that window is refused. */
 function allows(contents: WebContents | null, permission: string, requestingUrl: string | undefined, isMainFrame: boolean): boolean {
   const rule = windowRuleOf(contents);
-  return !!rule && !!requestingUrl && grantsPermission(rule, permission, requestingUrl, isMainFrame);
+  return !!rule && !!contents && !!requestingUrl && grantsPermission(rule, permission, requestingUrl, isMainFrame, contents.getURL());
 }
 
 /** Without these, the shell grants every permission to every page and picks the first Bluetooth device. */

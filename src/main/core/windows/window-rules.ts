@@ -114,11 +114,14 @@ export function mayNavigate(rule: NavigationRule, address: string): boolean {
   return isWebAppAddress(address);
 }
 
-/** Whether a frame at that address gets the permission under this rule. */
-export function grantsPermission(rule: WindowRule, permission: string, requestingUrl: string, isMainFrame: boolean): boolean {
+/** Whether a frame at that address, in contents whose top frame shows `topUrl`, gets the permission under this rule. */
+export function grantsPermission(rule: WindowRule, permission: string, requestingUrl: string, isMainFrame: boolean, topUrl: string): boolean {
   const origins = rule.permissions[permission as PermissionName];
   if (origins === 'web-app') return isWebAppAddress(requestingUrl);
-  if (origins === 'video') return isVideoAddress(requestingUrl);
+  // The meeting runs in a frame of the conference service's own site: the video project's top frame
+  // decides. Chromium lets a frame of another origin ask only when that page delegated the permission
+  // to it (its permissions policy: `allow="camera; microphone; display-capture"`).
+  if (origins === 'video') return isVideoAddress(topUrl) && (isMainFrame || webAddress(requestingUrl) !== null);
   if (origins === 'portal-top-frame') return isMainFrame && webAddress(requestingUrl) !== null;
   return false;
 }
