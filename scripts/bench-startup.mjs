@@ -1,8 +1,9 @@
 // Start-up benchmark: the time from loading the built main script to the main window's first
 // navigation, against a bare main script opening one window. Every start is a fresh process of a
-// packaged application on the stand-in; the three kinds of start take turns, so that a slower spell of
-// the machine weighs on all of them alike. The application starts once with its compile cache off and
-// once with the cache its own first start wrote.
+// packaged application on the stand-in; the kinds of start take turns, so that a slower spell of the
+// machine weighs on all of them alike. The application starts with no cache (a first start), with
+// Node's compile cache as its bundle was loaded before (scripts/bench/node-loader-main.cjs), and with
+// the code cache its own first start wrote.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,18 +22,22 @@ const built = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], { s
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const scratch = mkdtempSync(join(tmpdir(), 'mirevo-bench-'));
-/** One user-data folder kept from start to start: the cache the first start writes serves the next ones. */
-const warmUserData = join(scratch, 'warm-user-data');
-mkdirSync(warmUserData);
+/** @param {string} name A user-data folder kept from start to start: the cache the first start writes serves the next ones. */
+function keptUserData(name) {
+  const folder = join(scratch, name);
+  mkdirSync(folder);
+  return folder;
+}
 
 /**
  * @typedef {{ label: string, script: string, userData?: string, env?: Record<string, string> }} Start
  * @param {Start} start
+ * @param {string[]} [extra] The child's options.
  */
-function once(start) {
+function once(start, extra = []) {
   const home = mkdtempSync(join(scratch, 'home-'));
   try {
-    const args = [join(root, 'scripts/bench/startup-child.cjs'), root, start.script, start.userData ?? join(home, 'user-data')];
+    const args = [join(root, 'scripts/bench/startup-child.cjs'), root, start.script, start.userData ?? join(home, 'user-data'), ...extra];
     const run = spawnSync(process.execPath, args, {
       encoding: 'utf8',
       env: { ...process.env, HOME: home, XDG_CONFIG_HOME: home, TMPDIR: home, ...start.env },
@@ -49,8 +54,14 @@ const main = join(root, 'dist/main/main.cjs');
 /** @type {Start[]} */
 const starts = [
   { label: 'bare main script', script: join(root, 'scripts/bench/bare-main.cjs') },
-  { label: 'application, compile cache off', script: main, env: { NODE_DISABLE_COMPILE_CACHE: '1' } },
-  { label: 'application, compile cache on', script: main, userData: warmUserData },
+  { label: 'application, no cache (first start)', script: main },
+  {
+    label: "application, Node's compile cache",
+    script: join(root, 'scripts/bench/node-loader-main.cjs'),
+    userData: keptUserData('node-cache-user-data'),
+    env: { MRVO_BENCH_NODE_COMPILE_CACHE: '1' },
+  },
+  { label: 'application, bundle code cache', script: main, userData: keptUserData('code-cache-user-data') },
 ];
 
 /** @param {number[]} values */
@@ -61,8 +72,10 @@ function median(values) {
 }
 
 try {
-  // The first start writes the cache; it is not counted.
+  // The first starts write the caches; they are not counted. The code cache is written once the
+  // window's navigation has begun: that start waits for it.
   once(/** @type {Start} */ (starts[2]));
+  once(/** @type {Start} */ (starts[3]), ['--prime']);
   /** @type {number[][]} */
   const times = starts.map(() => []);
   for (let round = 0; round < runs; round++) {
@@ -76,7 +89,7 @@ try {
   starts.forEach((start, index) => {
     const ms = /** @type {number} */ (medians[index]);
     const ratio = index === 0 ? '' : `  ${(ms / bare).toFixed(1)}× the bare script`;
-    console.log(`${`${start.label}:`.padEnd(33)}${ms.toFixed(1).padStart(7)} ms${ratio}`);
+    console.log(`${`${start.label}:`.padEnd(40)}${ms.toFixed(1).padStart(7)} ms${ratio}`);
   });
   console.log(`(medians of ${runs} fresh processes each, taking turns, on Node ${process.version})`);
 } finally {

@@ -1,12 +1,13 @@
 // One fresh start of a packaged application on the stand-in: loads a main script with the given
 // user-data folder, lets the shell become ready and prints the milliseconds from loading the shell
-// (the stand-in) and the script to the first navigation of a window to an http(s) address.
+// (the stand-in) and the script to the first navigation of a window to an http(s) address. With
+// --prime it then waits for the script's code cache to be written, for the next starts to read.
 const { join } = require('node:path');
 const { performance } = require('node:perf_hooks');
 
-const [, , root, mainScript, userData] = process.argv;
+const [, , root, mainScript, userData, mode] = process.argv;
 if (root === undefined || mainScript === undefined || userData === undefined) {
-  throw new Error('usage: startup-child.cjs <repository root> <main script> <user-data folder>');
+  throw new Error('usage: startup-child.cjs <repository root> <main script> <user-data folder> [--prime]');
 }
 /** @type {string} */
 const standinPath = require(join(root, 'standin/resolve-electron.cjs'));
@@ -20,13 +21,17 @@ electron.app.setPath('userData', userData);
 electron.standinDriver.setLoadOutcome((/** @type {string} */ url) => {
   if (/^https?:/.test(url)) {
     process.stdout.write(`${(performance.now() - begin).toFixed(1)}\n`);
-    process.exit(0);
+    if (mode !== '--prime') process.exit(0);
+    /** @type {Promise<boolean> | undefined} */
+    const written = exported?.codeCache?.written;
+    void Promise.resolve(written).then(() => process.exit(0));
   }
   return 'finish';
 });
 console.log = () => undefined;
 console.warn = () => undefined;
-require(mainScript);
+/** @type {{ codeCache?: { written: Promise<boolean> } | null } | undefined} */
+const exported = require(mainScript);
 setImmediate(() => electron.standinDriver.ready());
 setTimeout(() => {
   process.stderr.write('no navigation within 20 s\n');

@@ -1,5 +1,5 @@
 // V8's compiled code of the main process's scripts, kept in the user-data folder from one start to
-// the next: the application's bundle is then read, not compiled, at every start but the first.
+// the next: where it is kept, and Node's own compile cache for the scripts Node's loader compiles.
 import { statfsSync } from 'node:fs';
 import { constants, enableCompileCache } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -43,10 +43,8 @@ export function compileCacheFolder({ userData, scriptFolder, env }: CacheContext
   return join(userData, COMPILE_CACHE_FOLDER);
 }
 
-/** Turns the cache on for the scripts loaded from now on; false where it stays off (a folder it cannot write included). */
-export function startCompileCache(context: CacheContext): boolean {
-  const folder = compileCacheFolder(context);
-  if (!folder) return false;
+/** Turns Node's cache on for the scripts loaded from now on; false where it stays off (a folder it cannot write included). */
+export function startCompileCache(folder: string): boolean {
   try {
     const { status } = enableCompileCache(folder);
     return status === constants.compileCacheStatus.ENABLED || status === constants.compileCacheStatus.ALREADY_ENABLED;

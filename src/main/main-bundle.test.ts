@@ -1,7 +1,7 @@
 // The main script as the build makes it, run on the stand-in in a process of its own: what a
 // deployed build does with its reports.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountSmallDisk, tmpfsAvailable } from '../../test/full-disk';
 import { startPeer, type Peer } from '../../test/http/peer';
+import { CODE_CACHE_FILE } from './bundle-code-cache';
+import { COMPILE_CACHE_FOLDER } from './compile-cache';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const runner = join(root, 'test/main-bundle/run-built-main.mjs');
@@ -41,18 +43,27 @@ afterAll(async () => {
   if (app) rmSync(app, { recursive: true, force: true });
 });
 
-/** The runner's command line, or the one that runs it with `readOnly` mounted read-only: file modes do not stop root. */
-function commandLine(args: string[], readOnly?: string): [string, string[]] {
-  const line = [runner, join(app, 'dist/main/main.cjs'), app, ...args];
+interface RunOptions {
+  /** Mounted read-only for the run: file modes do not stop root. */
+  readOnly?: string;
+  /** The application folder; the one built for the tests unless given. */
+  appFolder?: string;
+  /** V8's flags, as the shell's --js-flags switch gives them. */
+  v8Flags?: string[];
+}
+
+/** The runner's command line. */
+function commandLine(args: string[], { readOnly, appFolder = app, v8Flags = [] }: RunOptions): [string, string[]] {
+  const line = [...v8Flags, runner, join(appFolder, 'dist/main/main.cjs'), appFolder, ...args];
   if (readOnly === undefined) return [process.execPath, line];
   if (process.getuid?.() !== 0) return [process.execPath, line];
   const mountReadOnly = 'mount --bind "$1" "$1" && mount -o remount,bind,ro "$1" && shift && exec "$@"';
   return ['unshare', ['--mount', 'sh', '-c', mountReadOnly, 'sh', readOnly, process.execPath, ...line]];
 }
 
-function run(env: Record<string, string>, args: string[] = [], readOnly?: string) {
+function run(env: Record<string, string>, args: string[] = [], options: RunOptions = {}) {
   const { MRVO_REPORTING_DSN: _inherited, ...inherited } = process.env;
-  const [command, commandArgs] = commandLine(args, readOnly);
+  const [command, commandArgs] = commandLine(args, options);
   const child = spawn(command, commandArgs, { env: { ...inherited, ...env }, stdio: 'pipe' });
   running.push(child);
   let output = '';
@@ -79,6 +90,8 @@ describe('built main script', () => {
     // The crash-report client's channel hooks register in the bundle.
     expect(child.output()).not.toContain('[Sentry] Failed to register');
     expect(child.output()).not.toContain('Reporting could not start');
+    // Its later reports (the loader page this folder lacks) would reach the next test's count.
+    await child.stop();
   });
 
   it('sends to the address of the run-time variable over the packed one', async () => {
@@ -125,17 +138,44 @@ async function freshStart() {
 }
 
 const cacheEntries = (userData: string) => {
-  const folder = join(userData, 'compile-cache');
+  const folder = join(userData, COMPILE_CACHE_FOLDER);
   return existsSync(folder) ? readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()) : [];
 };
-const cacheAccepted = (output: string) => output.includes(`V8 code cache for CommonJS ${join(app, 'dist/main/app.cjs')} was accepted`);
-const readCacheLog = { NODE_DEBUG_NATIVE: 'COMPILE_CACHE' };
+const cacheFile = (userData: string) => join(userData, COMPILE_CACHE_FOLDER, CODE_CACHE_FILE);
+/** What a start made of the code cache, as the runner prints it. */
+const codeCache = (output: string) => ({ given: /code cache: (\w+)/.exec(output)?.[1], written: /code cache written: (\w+)/.exec(output)?.[1] });
+
+/** One start with this user-data folder, up to its report and the end of its code cache's work; then stopped. */
+async function settledStart(userData: string, env: Record<string, string>, options: RunOptions = {}) {
+  const child = run(env, ['--user-data', userData], options);
+  await expect.poll(() => child.output().includes('reported') && codeCache(child.output()).written !== undefined, { timeout: 15_000 }).toBe(true);
+  await child.stop();
+  return child.output();
+}
+
+/** A copy of the built application whose bundle differs from it by a few letters, and not by its length. */
+function otherBundleOfSameLength(): string {
+  const other = mkdtempSync(join(scratch, 'other-app-'));
+  cpSync(join(app, 'dist'), join(other, 'dist'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(other, 'node_modules'));
+  const bundle = join(other, 'dist/main/app.cjs');
+  const text = readFileSync(bundle, 'utf8');
+  expect(text).toContain('Application is running in');
+  writeFileSync(bundle, text.replace('Application is running in', 'Application is RUNNING in'));
+  return other;
+}
 
 describe('start-up of the built main script', () => {
-  it('reports an error thrown during the start, with frames that the maps of the release lead back to the sources', async () => {
-    const { env, service } = await freshStart();
-    run(env, ['--fail-start']);
+  it.each([
+    ['a first start', false],
+    ['a start from the code cache of an earlier one', true],
+  ])('reports an error thrown during %s, with frames that the maps of the release lead back to the sources', async (_case, fromCache) => {
+    const { userData, env, service } = await freshStart();
+    // The earlier start reports elsewhere.
+    if (fromCache) await settledStart(userData, { MRVO_REPORTING_DSN: dsnOf(await reportingService()) });
+    const child = run(env, ['--user-data', userData, '--fail-start']);
     await expect.poll(() => events(service).some((event) => event.exception), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => codeCache(child.output()).given).toBe(fromCache ? 'accepted' : 'none');
     const event = events(service).find((event) => event.exception)!;
     const exception = event.exception!.values!.at(-1)!;
     expect(exception.value).toBe('Échec au démarrage du script construit');
@@ -149,16 +189,44 @@ describe('start-up of the built main script', () => {
     expect(map.findEntry(frame.lineno! - 1, frame.colno! - 1)).toMatchObject({ originalSource: expect.stringMatching(/src\/main\/core\/startup\/start-statements\.ts$/) });
   });
 
-  it('keeps the compiled bundle in the user-data folder, and the next start reads it', async () => {
-    const { userData, env, service } = await freshStart();
-    const first = run(env, ['--user-data', userData]);
-    await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
-    // Written during the start, not left to an exit the shell may not give Node.
-    expect(cacheEntries(userData).length).toBeGreaterThan(0);
-    await first.stop();
-    const second = run({ ...env, ...readCacheLog }, ['--user-data', userData]);
-    await expect.poll(() => cacheAccepted(second.output()), { timeout: 15_000 }).toBe(true);
-    await second.stop();
+  it('keeps the code of the started bundle in the user-data folder, and the next start runs from it without writing it again', async () => {
+    const { userData, env } = await freshStart();
+    expect(codeCache(await settledStart(userData, env))).toEqual({ given: 'none', written: 'true' });
+    const writtenAt = statSync(cacheFile(userData)).mtimeMs;
+    const second = await settledStart(userData, env);
+    expect(codeCache(second)).toEqual({ given: 'accepted', written: 'false' });
+    expect(second).toContain("Application is running in 'production' mode.");
+    expect(statSync(cacheFile(userData)).mtimeMs).toBe(writtenAt);
+  });
+
+  const damage = (change: (file: string, size: number) => void) => async (userData: string, env: Record<string, string>) => {
+    await settledStart(userData, env);
+    change(cacheFile(userData), statSync(cacheFile(userData)).size);
+  };
+  it.each<[string, { prepare(userData: string, env: Record<string, string>): Promise<unknown>; appFolder?: () => string; given: string }]>([
+    ['cut short', { prepare: damage((file, size) => truncateSync(file, Math.floor(size / 2))), given: 'none' }],
+    [
+      'with a byte of its compiled code changed, which V8 does not check',
+      {
+        prepare: damage((file, size) => {
+          const bytes = readFileSync(file);
+          bytes[size - 64]! ^= 0xff;
+          writeFileSync(file, bytes);
+        }),
+        given: 'none',
+      },
+    ],
+    ['made by a shell run with other V8 flags', { prepare: (userData, env) => settledStart(userData, env, { v8Flags: ['--no-opt'] }), given: 'rejected' }],
+    // V8 knows a source only by its length: its cache would run the code of the other bundle.
+    ['made from another bundle of the same length', { prepare: settledStart, appFolder: otherBundleOfSameLength, given: 'none' }],
+  ])('sets aside a code cache %s and writes it again, once', async (_case, { prepare, appFolder, given }) => {
+    const { userData, env } = await freshStart();
+    await prepare(userData, env);
+    const options = { appFolder: appFolder?.() };
+    const next = await settledStart(userData, env, options);
+    expect(codeCache(next)).toEqual({ given, written: 'true' });
+    if (appFolder) expect(next).toContain("Application is RUNNING in 'production' mode.");
+    expect(codeCache(await settledStart(userData, env, options))).toEqual({ given: 'accepted', written: 'false' });
   });
 
   it.each([
@@ -191,24 +259,20 @@ describe('start-up of the built main script', () => {
     ['the cache of an earlier start', true],
   ])('starts and reports with a read-only user-data folder holding %s', async (_case, earlierStart) => {
     const { userData, env, service } = await freshStart();
-    if (earlierStart) {
-      const first = run(env, ['--user-data', userData]);
-      await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
-      await first.stop();
-    }
+    if (earlierStart) await settledStart(userData, env);
     const before = cacheEntries(userData).map((entry) => entry.name);
     const reports = envelopes(service).length;
     const folders = [userData, ...readdirSync(userData, { recursive: true, withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => join(entry.parentPath, entry.name))];
     if (process.getuid?.() !== 0) for (const folder of folders) chmodSync(folder, 0o555);
     try {
-      const child = run({ ...env, ...readCacheLog }, ['--user-data', userData], userData);
-      await expect.poll(() => envelopes(service).length > reports && reported(service), { timeout: 15_000 }).toBe(true);
+      const child = run(env, ['--user-data', userData], { readOnly: userData });
+      await expect.poll(() => envelopes(service).length > reports && reported(service) && codeCache(child.output()).written !== undefined, { timeout: 15_000 }).toBe(true);
       const output = child.output();
       await child.stop();
       expect(output).toContain('user data writable: false');
       expect(output).toContain('reported');
       expect(output).not.toContain('Reporting could not start');
-      expect(cacheAccepted(output)).toBe(earlierStart);
+      expect(codeCache(output)).toEqual({ given: earlierStart ? 'accepted' : 'none', written: 'false' });
       expect(cacheEntries(userData).map((entry) => entry.name)).toEqual(before);
     } finally {
       for (const folder of folders) chmodSync(folder, 0o755);

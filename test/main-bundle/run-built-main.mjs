@@ -2,7 +2,9 @@
 //   node run-built-main.mjs <main.cjs> <application folder> [--user-data <folder>] [--fail-start]
 // Once started it reports one message through the process's reporting slot; it ends when the
 // test ends it, or after 20 s. With --fail-start a call of the start statements throws, as a
-// faulty shell call would. It first prints whether the user-data folder can be written.
+// faulty shell call would. It first prints whether the user-data folder can be written, then what the
+// start made of the bundle's code cache ("code cache: off", "none" where none was given, "accepted" or
+// "rejected"), and once settled whether it wrote one ("code cache written: true").
 import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -22,13 +24,24 @@ try {
   writable = false;
 }
 console.log(`user data writable: ${writable}`);
+/** @param {{ codeCache: { cachedDataRejected?: boolean, written: Promise<boolean> } | null }} exported */
+function printCodeCache({ codeCache }) {
+  const given = { undefined: 'none', false: 'accepted', true: 'rejected' }[String(codeCache?.cachedDataRejected)];
+  console.log(`code cache: ${codeCache ? given : 'off'}`);
+  void codeCache?.written.then((written) => console.log(`code cache written: ${written}`));
+}
 if (options.includes('--fail-start')) {
   app.setAboutPanelOptions = () => {
+    // The main script is loading: its exports are in the cache until it throws.
+    printCodeCache(require.cache[mainScript].exports);
     throw new Error('Échec au démarrage du script construit');
   };
 }
 // The shell loads the main script from its own start: what the script throws is an uncaught exception.
-setImmediate(() => require(mainScript));
+setImmediate(() => {
+  const exported = require(mainScript);
+  if (!options.includes('--fail-start')) printCodeCache(exported);
+});
 setImmediate(() => driver.ready());
 setTimeout(() => {
   globalThis[Symbol.for('mirevo.reporting.instance')]?.captureMessage('Rapport du script construit');
