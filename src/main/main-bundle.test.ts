@@ -206,7 +206,7 @@ describe('start-up of the built main script', () => {
   it.each<[string, { prepare(userData: string, env: Record<string, string>): Promise<unknown>; appFolder?: () => string; given: string }]>([
     ['cut short', { prepare: damage((file, size) => truncateSync(file, Math.floor(size / 2))), given: 'none' }],
     [
-      'with a byte of its compiled code changed, which V8 does not check',
+      'with a byte of its compiled code changed',
       {
         prepare: damage((file, size) => {
           const bytes = readFileSync(file);
