@@ -26,28 +26,28 @@ export interface CodeCacheOptions {
 }
 
 // The file: a header naming the bundle it was made from and guarding its data, then V8's data. V8
-// checks its own version, flags and snapshot, but knows a source only by its length and does not
-// check its data's checksum outside debug builds: a damaged file would run whatever it holds.
+// refuses data of another version, flag set (the shell's --js-flags) or snapshot (another shell
+// build), but knows a source only by its length and does not check its data's checksum outside
+// debug builds: a damaged file would run whatever it holds.
 const MAGIC = Buffer.from('MRVOV8C1', 'latin1');
 const HEADER_BYTES = MAGIC.length + 16;
 
-interface Header {
-  bundleCrc: number;
-  bundleBytes: number;
-  dataCrc: number;
-  dataBytes: number;
+/** What names a bundle in the header. */
+interface BundleKey {
+  crc: number;
+  bytes: number;
 }
 
-function header(fields: Header): Buffer {
+function header(bundle: BundleKey, data: Buffer): Buffer {
   const bytes = Buffer.alloc(HEADER_BYTES);
   MAGIC.copy(bytes);
   let offset = MAGIC.length;
-  for (const value of [fields.bundleCrc, fields.bundleBytes, fields.dataCrc, fields.dataBytes]) offset = bytes.writeUInt32LE(value, offset);
+  for (const value of [bundle.crc, bundle.bytes, crc32(data), data.length]) offset = bytes.writeUInt32LE(value, offset);
   return bytes;
 }
 
 /** The data of a cache file made from this bundle, or undefined: missing, cut, damaged, or made from another bundle. */
-function readCache(cacheFile: string, bundle: Buffer): Buffer | undefined {
+function readCache(cacheFile: string, bundle: BundleKey): Buffer | undefined {
   let file: Buffer;
   try {
     file = readFileSync(cacheFile);
@@ -57,8 +57,8 @@ function readCache(cacheFile: string, bundle: Buffer): Buffer | undefined {
   if (file.length < HEADER_BYTES || !file.subarray(0, MAGIC.length).equals(MAGIC)) return undefined;
   const read = (index: number) => file.readUInt32LE(MAGIC.length + 4 * index);
   const data = file.subarray(HEADER_BYTES);
-  if (read(0) !== crc32(bundle) || read(1) !== bundle.length) return undefined;
-  if (read(3) !== data.length || read(2) !== crc32(data)) return undefined;
+  if (read(0) !== bundle.crc || read(1) !== bundle.bytes) return undefined;
+  if (read(2) !== crc32(data) || read(3) !== data.length) return undefined;
   return data;
 }
 
@@ -98,13 +98,14 @@ const WRAPPER_TAIL = '\n})';
 export function bundleCodeCache({ cacheFile, onStarted }: CodeCacheOptions): { status: CodeCacheStatus; require(parentRequire: NodeJS.Require, filename: string): unknown } {
   let settle: (written: boolean) => void = () => undefined;
   const status: CodeCacheStatus = { cachedDataRejected: undefined, written: new Promise((resolve) => (settle = resolve)) };
-  /** The bundle's script and bytes, kept from its run to the making of its cache. */
-  let compiled: { script: Script; bundle: Buffer } | undefined;
+  /** The bundle's script, kept from its run to the making of its cache. */
+  let compiled: { script: Script; bundle: BundleKey } | undefined;
 
   function run(module: Module, filename: string): void {
-    const bundle = readFileSync(filename);
+    const source = readFileSync(filename);
+    const bundle = { crc: crc32(source), bytes: source.length };
     const cachedData = readCache(cacheFile, bundle);
-    const script = new Script(`${WRAPPER_HEAD}${bundle.toString('utf8')}${WRAPPER_TAIL}`, {
+    const script = new Script(`${WRAPPER_HEAD}${source.toString('utf8')}${WRAPPER_TAIL}`, {
       filename,
       lineOffset: -1,
       cachedData,
@@ -130,8 +131,7 @@ export function bundleCodeCache({ cacheFile, onStarted }: CodeCacheOptions): { s
     const { script, bundle } = compiled;
     compiled = undefined;
     const data = script.createCachedData();
-    const fields = { bundleCrc: crc32(bundle), bundleBytes: bundle.length, dataCrc: crc32(data), dataBytes: data.length };
-    void writeCache(cacheFile, [header(fields), data]).then(settle);
+    void writeCache(cacheFile, [header(bundle, data), data]).then(settle);
   }
 
   return {
@@ -141,11 +141,11 @@ export function bundleCodeCache({ cacheFile, onStarted }: CodeCacheOptions): { s
       const extension = Object.hasOwn(compilers, '.cjs') ? '.cjs' : '.js';
       const nodeCompile = compilers[extension];
       if (!nodeCompile) throw new Error(`Node has no compiler of ${extension} files`);
+      // The first file Node compiles for this require is the bundle (by its real path); what the
+      // bundle requires is Node's again. A bundle loaded before is not compiled again.
       compilers[extension] = (module, file) => {
-        // Only the bundle itself: what it requires while it loads is Node's.
         compilers[extension] = nodeCompile;
-        if (file === filename) run(module, file);
-        else nodeCompile(module, file);
+        run(module, file);
       };
       try {
         const exports = parentRequire(filename);

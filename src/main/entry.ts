@@ -11,7 +11,11 @@ interface NavigationDetails {
   isSameDocument: boolean;
 }
 
-/** Calls back once, after the first page of the web (the main window's application) has begun to load. */
+/**
+ * Calls back once, after the first page of the web (the main window's application) has begun to load:
+ * the start's functions are compiled by then, and few more. V8 reads the whole cache at the next
+ * start, whatever it holds.
+ */
 function afterFirstWebNavigation(callback: () => void): void {
   const watched: WebContents[] = [];
   const onNavigation = ({ url, isMainFrame, isSameDocument }: NavigationDetails) => {
