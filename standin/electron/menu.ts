@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
+import { defaultRoleLabel } from './menu-roles';
 import { onReset, state } from './state';
 
 export class MenuItem {
@@ -17,9 +18,9 @@ export class MenuItem {
 
   constructor(options: Electron.MenuItemConstructorOptions) {
     this.id = options.id;
-    this.label = options.label ?? '';
     // The shell keeps roles in lower case (lib/browser/api/menu-item.ts).
     this.role = typeof options.role === 'string' ? options.role.toLowerCase() : options.role;
+    this.label = options.label ?? defaultRoleLabel(this.role);
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
     this.accelerator = options.accelerator;
     this.registerAccelerator = options.registerAccelerator ?? true;
