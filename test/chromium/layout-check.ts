@@ -68,12 +68,13 @@ function findProblems(): LayoutProblem[] {
   }
   const textName = (owner: Element) => `texte « ${(owner.textContent ?? '').trim().slice(0, 40)} »`;
 
-  // Overlaps: what a control covers that is not its own.
+  // Overlaps: what a control covers that is not its own, as much of each as its boxes let show.
+  const visibleBox = (element: Element) => clippingAncestors(element).reduce<Box>((rect, box) => intersect(rect, box.getBoundingClientRect()), element.getBoundingClientRect());
   controls.forEach((control, index) => {
-    const box = control.getBoundingClientRect();
+    const box = visibleBox(control);
     for (const other of controls.slice(index + 1)) {
       if (control.contains(other) || other.contains(control)) continue;
-      if (overlap(box, other.getBoundingClientRect()) > 1) problems.push({ kind: 'overlap', what: describe(control), with: describe(other) });
+      if (overlap(box, visibleBox(other)) > 1) problems.push({ kind: 'overlap', what: describe(control), with: describe(other) });
     }
     for (const text of texts) {
       if (control.contains(text.owner) || text.owner.contains(control)) continue;

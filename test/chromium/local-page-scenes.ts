@@ -11,6 +11,8 @@ export interface Scene {
   bridge: BridgeStandIn;
   /** The view's size in the window, in device-independent pixels. */
   size: { width: number; height: number };
+  /** The view's size at a zoom, where the main process sizes it by its page's zoom (the bubble). */
+  viewAt?: (zoom: number) => { width: number; height: number };
   /** Whether the menu's zoom reaches it (the strips the main process sizes keep 100 %). */
   zooms: boolean;
   /** Brings the page to the state shown. */
@@ -130,12 +132,15 @@ async function openChangelog(page: LocalPage): Promise<void> {
 
 const SETTINGS_SIZE = { width: 560, height: 644 };
 
-function settingsScene(tab: string, extra?: (page: LocalPage) => Promise<void>): Scene {
+// The settings window at its smallest, under its 36-pixel title bar.
+const SETTINGS_SMALLEST = { width: 480, height: 444 };
+
+function settingsScene(tab: string, extra?: (page: LocalPage) => Promise<void>, size = SETTINGS_SIZE): Scene {
   return {
-    name: `settings-${tab}`,
+    name: `settings-${tab}${size === SETTINGS_SIZE ? '' : '-smallest'}`,
     page: 'settings',
     bridge: settingsBridge,
-    size: SETTINGS_SIZE,
+    size,
     zooms: true,
     enter: async (page) => {
       await page.push('onState', settingsState());
@@ -179,6 +184,18 @@ export const scenes: Scene[] = [
     stem: 'bubble',
     bridge: downloadsBridge,
     size: { width: 384, height: 460 },
+    viewAt: (zoom) => ({ width: 384 * zoom, height: 460 * zoom }),
+    zooms: true,
+    enter: (page) => page.push('onState', sceneDownloads),
+  },
+  {
+    // Under the button of a 400 x 300 main window: the view ends at the window's bottom edge.
+    name: 'downloads-bubble-short-window',
+    page: 'downloads',
+    stem: 'bubble',
+    bridge: downloadsBridge,
+    size: { width: 384, height: 268 },
+    viewAt: (zoom) => ({ width: Math.min(384 * zoom, 400), height: 268 }),
     zooms: true,
     enter: (page) => page.push('onState', sceneDownloads),
   },
@@ -188,6 +205,7 @@ export const scenes: Scene[] = [
     stem: 'bubble',
     bridge: downloadsBridge,
     size: { width: 384, height: 200 },
+    viewAt: (zoom) => ({ width: 384 * zoom, height: 200 * zoom }),
     zooms: true,
     enter: (page) => page.push('onState', []),
   },
@@ -223,6 +241,8 @@ export const scenes: Scene[] = [
   settingsScene('display'),
   settingsScene('cps'),
   settingsScene('about', openChangelog),
+  settingsScene('downloads', undefined, SETTINGS_SMALLEST),
+  settingsScene('about', openChangelog, SETTINGS_SMALLEST),
   {
     name: 'loader-loading',
     page: 'loader',

@@ -175,10 +175,37 @@ describe('downloads bubble page', () => {
       expect(await bottom()).toBeGreaterThan(emptyHeight);
       // The list scrolls beyond 320 px.
       await page.push('onState', Array.from({ length: 12 }, (_, index) => download({ id: index + 1, filename: `f${index}.pdf` })));
-      expect(await page.page.evaluate(() => document.getElementById('bubble-list')!.getBoundingClientRect().height)).toBe(320);
+      expect(await page.page.evaluate(() => document.getElementById('bubble-scroll')!.getBoundingClientRect().height)).toBe(320);
       await page.push('onState', []);
       expect(await page.page.textContent('#bubble-empty')).toBe('Aucun téléchargement récent');
       expect(await page.page.isVisible('#bubble-empty')).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('in a view shorter than its panel, still asks its full height and scrolls its list above a footer in reach', async () => {
+    // The view the main process gives it under the button of a 400 x 300 window.
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 268 } });
+    try {
+      await page.push('onState', list);
+      const full = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 700 } });
+      await full.push('onState', list);
+      const asked = async (target: LocalPage) => {
+        await expect.poll(async () => (await calls(target, 'resize')).length).toBeGreaterThan(0);
+        await target.page.waitForTimeout(50);
+        return (await calls(target, 'resize')).at(-1)![0] as number;
+      };
+      expect(await asked(page)).toBeCloseTo(await asked(full), 0);
+      await full.close();
+      const look = await page.page.evaluate(() => {
+        const scroller = document.getElementById('bubble-scroll')!;
+        const footer = document.getElementById('bubble-history')!.getBoundingClientRect();
+        return { scrolls: scroller.scrollHeight > scroller.clientHeight, footerInView: footer.bottom <= innerHeight && footer.top >= 0 };
+      });
+      expect(look).toEqual({ scrolls: true, footerInView: true });
+      await page.page.click('#bubble-history');
+      expect(await calls(page, 'action')).toEqual([['history']]);
     } finally {
       await page.close();
     }

@@ -1,5 +1,5 @@
 // The downloads bubble: this run's downloads under the title bar's button. It tells the main
-// process how tall it is, so the view fits the panel.
+// process how tall it would be, so the view fits the panel; the main process may give it less.
 import type { DownloadAction, DownloadState } from '../../shared/records';
 import { byId, placeChildren, show } from '../common/dom';
 import './downloads-api';
@@ -13,6 +13,7 @@ const BOTTOM_PADDING = 14;
 
 const api = window.downloadsApi;
 const panel = byId('bubble-panel');
+const scroller = byId('bubble-scroll');
 const list = byId<HTMLUListElement>('bubble-list');
 const empty = byId('bubble-empty');
 const historyButton = byId<HTMLButtonElement>('bubble-history');
@@ -47,4 +48,13 @@ document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') api?.close();
 });
 
-new ResizeObserver(() => api?.resize(panel.getBoundingClientRect().bottom + BOTTOM_PADDING)).observe(panel);
+// The panel as tall as its content asks, whatever the view holds now: with the scrolling part at its
+// own height (at most its limit) in place of what the view leaves it.
+function wantedHeight(): number {
+  const limit = Number.parseFloat(getComputedStyle(scroller).maxHeight) || Number.POSITIVE_INFINITY;
+  const shownBefore = scroller.getBoundingClientRect().height;
+  return panel.getBoundingClientRect().bottom - shownBefore + Math.min(scroller.scrollHeight, limit) + BOTTOM_PADDING;
+}
+
+const observer = new ResizeObserver(() => api?.resize(wantedHeight()));
+for (const part of [panel, list, empty]) observer.observe(part);
