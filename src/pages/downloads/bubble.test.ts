@@ -211,6 +211,31 @@ describe('downloads bubble page', () => {
     }
   });
 
+  // The focus after a push that takes its control away: the rows are 3, 2 and 1 (list ids), all with "remove".
+  const focused = () =>
+    document.activeElement === document.body
+      ? 'body'
+      : `${document.activeElement?.closest<HTMLElement>('.download-row')?.dataset.id ?? document.activeElement?.id}:${(document.activeElement as HTMLElement).dataset.action ?? ''}`;
+  it.each([
+    ['removed in the middle: the next row', 2, 'remove', [3, 1], '1:remove'],
+    ['removed at the end: the previous row', 1, 'remove', [3, 2], '2:remove'],
+    ['the last one removed: the empty notice', 3, 'remove', [], 'bubble-empty:'],
+    ['cancelled: the same row, at its first button', 5, 'cancel', [5, 3], '5:retry'],
+  ] as const)('keeps the focus when a push takes its control away (%s)', async (_case, id, action, after, expected) => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
+    try {
+      const progressing = list[0]!;
+      const rowsOf = (ids: readonly number[]) =>
+        ids.map((item) => (item === 5 ? (action === 'cancel' ? { ...progressing, state: 'cancelled' as const } : progressing) : list.find((entry) => entry.id === item)!));
+      await page.push('onState', rowsOf(action === 'cancel' ? [5, 3] : [3, 2, 1]).map((entry) => (entry.id === 5 ? progressing : entry)));
+      await page.page.focus(`.download-row[data-id="${id}"] [data-action="${action}"]`);
+      await page.push('onState', rowsOf(after));
+      expect(await page.page.evaluate(focused)).toBe(expected);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('shows a button\'s label 400 ms after the pointer reaches it, to its left, and hides it on leaving', async () => {
     const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
     try {

@@ -5,6 +5,7 @@ import { byId, placeChildren, show } from '../common/dom';
 import './downloads-api';
 import { downloadsIcon } from './icons';
 import { statusText } from './model';
+import { keepingFocus } from './row-focus';
 import { createRows } from './rows';
 import { createThumbnails } from './thumbnails';
 import { installTooltips } from './tooltips';
@@ -16,6 +17,7 @@ const panel = byId('bubble-panel');
 const scroller = byId('bubble-scroll');
 const list = byId<HTMLUListElement>('bubble-list');
 const empty = byId('bubble-empty');
+const title = byId('bubble-title');
 const historyButton = byId<HTMLButtonElement>('bubble-history');
 byId('bubble-history-icon').append(downloadsIcon('history', 20));
 
@@ -36,11 +38,13 @@ function draw(downloads: DownloadState[]): void {
   tooltips.refresh();
 }
 
+const fallbackFocus = () => (empty.hidden ? title : empty);
+
 draw([]);
-api?.onState((downloads) => draw(Array.isArray(downloads) ? downloads : []));
+api?.onState((downloads) => keepingFocus(() => draw(Array.isArray(downloads) ? downloads : []), fallbackFocus));
 // Progress names only the rows that moved: they change in place, the list stays as it is.
 api?.onRows((downloads) => {
-  if (Array.isArray(downloads)) for (const download of downloads) rows.update(download);
+  if (Array.isArray(downloads)) keepingFocus(() => downloads.forEach((download) => rows.update(download)), fallbackFocus);
 });
 
 historyButton.addEventListener('click', () => api?.action('history'));

@@ -176,6 +176,22 @@ describe('settings page', () => {
     }
   });
 
+  it.each([
+    ['"Rétablir", gone with the system folder back: "Modifier…"', 'downloads', 'downloads-folder-reset', { downloads: { ...state().downloads, systemFolder: false } }, { downloads: { ...state().downloads, systemFolder: true } }, 'downloads-folder'],
+    ['the update, disabled while it downloads: the release notes button', 'about', 'update-button', { update: { ...state().update, available: true } }, { update: { ...state().update, available: true, downloading: true } }, 'changelog-toggle'],
+    ['the way back to production, gone once there: the selected tab', 'about', 'back-to-production', { environmentTag: { text: 'STG', color: '#E69500' } }, { environmentTag: null }, 'tab-about'],
+  ] as const)('hands the focus on when a state takes its control away: %s', async (_case, tab, control, before, after, heir) => {
+    const page = await open(state(before));
+    try {
+      await selectTab(page, tab);
+      await page.page.focus(`#${control}`);
+      await page.push('onState', state(after));
+      expect(await page.page.evaluate(() => document.activeElement?.id)).toBe(heir);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('draws the card and component rows, and only the store notice in a Mac App Store build', async () => {
     const page = await open(
       state({
