@@ -108,8 +108,10 @@ export class FindBar {
   }
 
   private createView(): WebContentsView {
+    // Laid out at 56 pixels by the main process: the menu's zoom, which reaches it while it has the
+    // focus, would cut its field, so its page keeps 100 %.
     const view = new WebContentsView({
-      webPreferences: { preload: findBarFiles.bridge(), partition: 'find-bar', contextIsolation: true, sandbox: true, nodeIntegration: false },
+      webPreferences: { preload: findBarFiles.bridge(), partition: 'find-bar', contextIsolation: true, sandbox: true, nodeIntegration: false, zoomMode: 'disabled' },
     });
     view.setBackgroundColor('#00000000');
     view.setVisible(false);

@@ -51,7 +51,9 @@ export class TitleBar {
       titleBarStyle: 'hidden',
       titleBarOverlay: darwin ? true : getOverlayStyle(),
       backgroundColor: getColors().background,
-      webPreferences: { preload: titleBarFiles.bridge(), partition: 'title-bar', contextIsolation: true, sandbox: true, nodeIntegration: false },
+      // The strip is 36 pixels whatever its page's zoom: the menu's zoom, which reaches whatever has the
+      // focus, would only cut it.
+      webPreferences: { preload: titleBarFiles.bridge(), partition: 'title-bar', contextIsolation: true, sandbox: true, nodeIntegration: false, zoomMode: 'disabled' },
       ...(darwin ? { trafficLightPosition: { x: 13, y: 11 } } : {}),
     };
   }
