@@ -15,6 +15,30 @@ function findProblems(): LayoutProblem[] {
   const CONTROLS = 'button, a[href], input, select, textarea, summary, [role="switch"], [role="tab"], [tabindex]:not([tabindex="-1"])';
   type Box = { left: number; top: number; right: number; bottom: number };
   const root = document.documentElement;
+  // Open shadow trees count as part of the page (the portal's overlays live in one).
+  const up = (node: Element): Element | null => node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+  const inTree = (outer: Element, inner: Element) => {
+    for (let node: Element | null = inner; node; node = up(node)) if (node === outer) return true;
+    return false;
+  };
+  const deepAll = (selector: string): Element[] => {
+    const found: Element[] = [];
+    const visit = (scope: Document | ShadowRoot) => {
+      found.push(...scope.querySelectorAll(selector));
+      for (const element of scope.querySelectorAll('*')) if (element.shadowRoot) visit(element.shadowRoot);
+    };
+    visit(document);
+    return found;
+  };
+  const deepHit = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
   const shown = (element: Element) => {
     if (element.getClientRects().length === 0) return false;
     const style = getComputedStyle(element);
@@ -36,7 +60,7 @@ function findProblems(): LayoutProblem[] {
   // Boxes that hide what leaves them, inside the page's root.
   const clippingAncestors = (element: Element, self = false) => {
     const found: Element[] = [];
-    for (let node = self ? element : element.parentElement; node && node !== document.body && node !== root; node = node.parentElement) {
+    for (let node = self ? element : up(element); node && node !== document.body && node !== root; node = up(node)) {
       const style = getComputedStyle(node);
       if (style.overflowX !== 'visible' || style.overflowY !== 'visible') found.push(node);
     }
@@ -47,15 +71,19 @@ function findProblems(): LayoutProblem[] {
     return { x: scrolls(style.overflowX), y: scrolls(style.overflowY) };
   };
   const ellipsised = (element: Element | null) => {
-    for (let node = element; node; node = node.parentElement) if (getComputedStyle(node).textOverflow === 'ellipsis') return true;
+    for (let node = element; node; node = up(node)) if (getComputedStyle(node).textOverflow === 'ellipsis') return true;
     return false;
   };
 
-  const controls = [...document.querySelectorAll(CONTROLS)].filter(shown);
+  const controls = deepAll(CONTROLS).filter(shown);
   // Every line of text, as much of it as its boxes let show.
   const texts: { owner: Element; rect: Box; whole: Box }[] = [];
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+  const textNodes: Node[] = [];
+  for (const scope of [document.body, ...deepAll('*').flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : []))]) {
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) textNodes.push(node);
+  }
+  for (const node of textNodes) {
     const owner = node.parentElement;
     if (!owner || !(node.textContent ?? '').trim() || !shown(owner) || owner.closest('[role="tooltip"], script, style')) continue;
     const range = document.createRange();
@@ -73,11 +101,11 @@ function findProblems(): LayoutProblem[] {
   controls.forEach((control, index) => {
     const box = visibleBox(control);
     for (const other of controls.slice(index + 1)) {
-      if (control.contains(other) || other.contains(control)) continue;
+      if (inTree(control, other) || inTree(other, control)) continue;
       if (overlap(box, visibleBox(other)) > 1) problems.push({ kind: 'overlap', what: describe(control), with: describe(other) });
     }
     for (const text of texts) {
-      if (control.contains(text.owner) || text.owner.contains(control)) continue;
+      if (inTree(control, text.owner) || inTree(text.owner, control)) continue;
       if (overlap(box, text.rect) > 1) problems.push({ kind: 'overlap', what: describe(control), with: textName(text.owner) });
     }
   });
@@ -87,7 +115,7 @@ function findProblems(): LayoutProblem[] {
   const cutBy = (owner: Element, line: Box): string | null => {
     // A DOMRect's sides are getters: copy them.
     let rect: Box = { left: line.left, top: line.top, right: line.right, bottom: line.bottom };
-    for (let node: Element | null = owner; node && node !== document.body && node !== root; node = node.parentElement) {
+    for (let node: Element | null = owner; node && node !== document.body && node !== root; node = up(node)) {
       const style = getComputedStyle(node);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const bounds = node.getBoundingClientRect();
@@ -109,7 +137,7 @@ function findProblems(): LayoutProblem[] {
 
   // Reach: scrolled to, the control is whole inside the viewport and every box around it, and on top;
   // a box the person cannot scroll must not have had to move for that.
-  const allBoxes = [root, document.body, ...document.querySelectorAll('body *')];
+  const allBoxes = [root, document.body, ...deepAll('*')];
   const resetScroll = () => {
     for (const box of allBoxes) box.scrollTop = box.scrollLeft = 0;
   };
@@ -128,8 +156,8 @@ function findProblems(): LayoutProblem[] {
       });
     // A disabled control takes no pointer: only its place is checked.
     const disabled = (control as HTMLButtonElement).disabled === true;
-    const hit = disabled ? null : document.elementFromPoint(first.left + first.width / 2, first.top + first.height / 2);
-    const onTop = disabled || (!!hit && (control === hit || control.contains(hit)));
+    const hit = disabled ? null : deepHit(first.left + first.width / 2, first.top + first.height / 2);
+    const onTop = disabled || (!!hit && inTree(control, hit));
     if (!whole || movedFixed || !onTop) problems.push({ kind: 'unreachable', what: describe(control), ...(hit && !onTop ? { with: describe(hit) } : {}) });
   }
   resetScroll();
