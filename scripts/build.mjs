@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const only = process.argv.includes('--standin') ? 'standin' : 'all';
 
 /** @type {import('esbuild').BuildOptions} */
-const nodeTarget = { platform: 'node', target: 'node20', format: 'cjs', bundle: true, sourcemap: 'linked', logLevel: 'warning' };
+const nodeTarget = { platform: 'node', target: 'node24', format: 'cjs', bundle: true, sourcemap: 'linked', logLevel: 'warning' };
 // Scripts of the main process and workers are CommonJS, where `import.meta` would be empty.
 /** @type {import('esbuild').BuildOptions} */
 const processTarget = {
@@ -66,10 +66,14 @@ function entries(dir) {
     .map((name) => join(full, name));
 }
 
+// The crash-report client's own build switches: its hooks into third-party servers' module loading
+// (turned off in its options too, but loaded and set up at every start) and its debug logging.
+const reportingClientTrims = { __SENTRY_CHANNEL_INJECTION__: 'false', __SENTRY_DEBUG__: 'false' };
+
 /** The main script and the application it starts, and beside them the crash-report service address of the build's environment. */
 /** @param {string} outDir @param {NodeJS.ProcessEnv} [env] */
 export async function buildMain(outDir, env = process.env) {
-  // Without the sources' text the map stays small: it is parsed at every start.
+  // Without the sources' text the map stays small: a development run parses it at every start.
   // The video SDK loads its native remote-control module by its own path: it is required at run time.
   await build({
     ...processTarget,
@@ -77,8 +81,9 @@ export async function buildMain(outDir, env = process.env) {
     outfile: join(outDir, 'app.cjs'),
     external: [...runtimeExternal, '@jitsi/*'],
     sourcesContent: false,
+    define: { ...processTarget.define, ...reportingClientTrims },
   });
-  await build({ ...nodeTarget, entryPoints: [join(root, 'src/main/entry.ts')], outfile: join(outDir, 'main.cjs'), external: ['./app.cjs'], sourcemap: false });
+  await build({ ...nodeTarget, entryPoints: [join(root, 'src/main/entry.ts')], outfile: join(outDir, 'main.cjs'), external: ['electron', './app.cjs'], sourcemap: false });
   writeFileSync(join(outDir, 'reporting.json'), `${JSON.stringify({ dsn: env.MRVO_REPORTING_DSN ?? '' })}\n`);
 }
 

@@ -1,6 +1,7 @@
 // Whether node_modules holds what package-lock.json asks for, judged by the lock file's content (its
-// date changes with every checkout or rebase). `node scripts/installed-packages.mjs check` exits 1
-// when an install is needed; `record` notes the installed lock after an install.
+// date changes with every checkout or rebase) and by the Node release its native modules were built
+// for. `node scripts/installed-packages.mjs check` exits 1 when an install is needed; `record` notes
+// the installed lock after an install.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const note = join(root, 'node_modules/.mirevo-installed-lock');
 
 function lockDigest() {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).update(process.version).digest('hex');
 }
 
 /** @returns {boolean} */

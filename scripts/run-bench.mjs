@@ -17,7 +17,7 @@ export async function runBench(entry, bundle, external = []) {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: 'node24',
     external,
     alias: { electron: join(root, 'standin', 'electron', 'index.ts') },
     banner: { js: "import { createRequire as mirevoCreateRequire } from 'node:module'; const require = mirevoCreateRequire(import.meta.url);" },

@@ -1,7 +1,7 @@
 // A tiny tmpfs that tests fill up or make read-only to see what such a disk does. Mounting needs root: tests that use
 // it skip when `tmpfsAvailable` is false.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmdirSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +9,8 @@ export interface SmallDisk {
   path: string;
   /** Takes every free byte. */
   fill(): void;
+  /** Takes the free space but `bytes` (a multiple of the disk's 4 KiB pages). */
+  fillLeaving(bytes: number): void;
   /** Gives them back. */
   free(): void;
   readOnly(): void;
@@ -28,6 +30,10 @@ export function mountSmallDisk(sizeKb = 512): SmallDisk {
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
       }
+    },
+    fillLeaving(bytes) {
+      const { bavail, bsize } = statfsSync(path);
+      writeFileSync(filler, Buffer.alloc(bavail * bsize - bytes));
     },
     free: () => rmSync(filler, { force: true }),
     readOnly: () => execFileSync('mount', ['-o', 'remount,ro', path]),

@@ -2,7 +2,7 @@
 // module, while each test starts a fresh shell), its set-ups recorded on their way to the real ones.
 import { BrowserWindow } from 'electron';
 import { createRequire } from 'node:module';
-import { resetVisioMainSetup, useVideoSdkLoader, type VideoSdkMain } from '../src/main/chrome/visio';
+import { setUpConference, useVideoSdkLoader, type VideoSdkMain } from '../src/main/chrome/visio';
 import { getInfos } from '../src/main/core/app-infos';
 import { onSync, resetRejections } from '../src/main/core/channels/handle';
 import { resetTrust, setWebAppAddressCheck, trustContents } from '../src/main/core/channels/trust';
@@ -18,6 +18,8 @@ export interface SdkCall {
   setup: keyof VideoSdkMain;
   args: unknown[];
   returned: unknown;
+  /** The address of the given window's content when the set-up ran. */
+  url: string;
 }
 
 export function freshVideoSdk(): { sdk: VideoSdkMain; calls: SdkCall[] } {
@@ -27,8 +29,9 @@ export function freshVideoSdk(): { sdk: VideoSdkMain; calls: SdkCall[] } {
   const recorded =
     <K extends keyof VideoSdkMain>(setup: K) =>
     (...args: unknown[]) => {
+      const url = (args[0] as { webContents: Electron.WebContents }).webContents.getURL();
       const returned = (real[setup] as (...values: unknown[]) => unknown)(...args);
-      calls.push({ setup, args, returned });
+      calls.push({ setup, args, returned, url });
       return returned;
     };
   const sdk = {
@@ -44,14 +47,13 @@ export function robot(): Record<string, (...args: unknown[]) => unknown> {
   return require('@jitsi/robotjs') as Record<string, (...args: unknown[]) => unknown>;
 }
 
-/** A fresh ready shell whose main window shows the web application, a fresh SDK behind the application's loader. */
+/** A fresh ready shell whose main window shows the web application, set up as the application sets it up, a fresh SDK behind the application's loader. */
 export async function freshConference(): Promise<{ main: BrowserWindow; calls: SdkCall[] }> {
   shell.reset();
   shell.ready();
   resetAppState();
   resetTrust();
   resetRejections();
-  resetVisioMainSetup();
   const { sdk, calls } = freshVideoSdk();
   useVideoSdkLoader(async () => sdk);
   setWebAppAddressCheck(isWebAppAddress);
@@ -59,7 +61,8 @@ export async function freshConference(): Promise<{ main: BrowserWindow; calls: S
   // The main window's own content settings: no context isolation, preloads in every frame.
   const main = new BrowserWindow({ show: false, webPreferences: mainContentPreferences() });
   appState.window = main;
-  await main.loadURL('https://app.mirevo.fr/accueil');
   trustContents('web-app', main.webContents);
+  await setUpConference(main);
+  await main.loadURL('https://app.mirevo.fr/accueil');
   return { main, calls };
 }

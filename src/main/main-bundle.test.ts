@@ -1,11 +1,13 @@
 // The main script as the build makes it, run on the stand-in in a process of its own: what a
 // deployed build does with its reports.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mountSmallDisk, tmpfsAvailable } from '../../test/full-disk';
 import { startPeer, type Peer } from '../../test/http/peer';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -16,12 +18,15 @@ const dsnOf = (peer: Peer) => `http://${KEY}@${peer.origin.slice('http://'.lengt
 let packedService: Peer;
 let runtimeService: Peer;
 let app: string;
+let scratch: string;
 const running: ChildProcess[] = [];
 
 beforeAll(async () => {
   packedService = await startPeer({ '/api/7/envelope/': { body: {} } });
   runtimeService = await startPeer({ '/api/7/envelope/': { body: {} } });
   app = mkdtempSync(join(tmpdir(), 'mirevo-app-'));
+  scratch = join(app, 'scratch');
+  mkdirSync(scratch);
   // The packaged application's own modules, as a release ships them.
   symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'));
   const { buildMain } = (await import(pathToFileURL(join(root, 'scripts/build.mjs')).href)) as {
@@ -36,14 +41,29 @@ afterAll(async () => {
   if (app) rmSync(app, { recursive: true, force: true });
 });
 
-function run(env: Record<string, string>) {
+/** The runner's command line, or the one that runs it with `readOnly` mounted read-only: file modes do not stop root. */
+function commandLine(args: string[], readOnly?: string): [string, string[]] {
+  const line = [runner, join(app, 'dist/main/main.cjs'), app, ...args];
+  if (readOnly === undefined) return [process.execPath, line];
+  if (process.getuid?.() !== 0) return [process.execPath, line];
+  const mountReadOnly = 'mount --bind "$1" "$1" && mount -o remount,bind,ro "$1" && shift && exec "$@"';
+  return ['unshare', ['--mount', 'sh', '-c', mountReadOnly, 'sh', readOnly, process.execPath, ...line]];
+}
+
+function run(env: Record<string, string>, args: string[] = [], readOnly?: string) {
   const { MRVO_REPORTING_DSN: _inherited, ...inherited } = process.env;
-  const child = spawn(process.execPath, [runner, join(app, 'dist/main/main.cjs'), app], { env: { ...inherited, ...env }, stdio: 'pipe' });
+  const [command, commandArgs] = commandLine(args, readOnly);
+  const child = spawn(command, commandArgs, { env: { ...inherited, ...env }, stdio: 'pipe' });
   running.push(child);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return { output: () => output };
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  return {
+    output: () => output,
+    /** Ends the run and waits for its exit, so that a next start finds its files. */
+    stop: () => (child.kill(), exited),
+  };
 }
 
 const envelopes = (peer: Peer) => peer.requests.filter((request) => request.url.pathname === '/api/7/envelope/');
@@ -66,5 +86,132 @@ describe('built main script', () => {
     run({ MRVO_REPORTING_DSN: dsnOf(runtimeService) });
     await expect.poll(() => reported(runtimeService), { timeout: 15_000 }).toBe(true);
     expect(envelopes(packedService)).toHaveLength(before);
+  });
+});
+
+interface ReportedEvent {
+  level?: string;
+  release?: string;
+  exception?: { values?: { value?: string; stacktrace?: { frames?: { filename?: string; lineno?: number; colno?: number }[] } }[] };
+}
+
+/** The events of the envelopes a service received: each follows its item header. */
+function events(peer: Peer): ReportedEvent[] {
+  return envelopes(peer).flatMap((request) => {
+    const lines = request.text.split('\n').map((line): unknown => {
+      try {
+        return JSON.parse(line);
+      } catch {
+        return null;
+      }
+    });
+    return lines.flatMap((line, index) => ((line as { type?: string } | null)?.type === 'event' ? [lines[index + 1] as ReportedEvent] : []));
+  });
+}
+
+const services: Peer[] = [];
+afterAll(() => Promise.all(services.map((service) => service.close())));
+async function reportingService(): Promise<Peer> {
+  const service = await startPeer({ '/api/7/envelope/': { body: {} } });
+  services.push(service);
+  return service;
+}
+
+/** A user-data folder of its own, and the run-time address of a service of its own. */
+async function freshStart() {
+  const userData = mkdtempSync(join(scratch, 'user-data-'));
+  const service = await reportingService();
+  return { userData, service, env: { MRVO_REPORTING_DSN: dsnOf(service) } };
+}
+
+const cacheEntries = (userData: string) => {
+  const folder = join(userData, 'compile-cache');
+  return existsSync(folder) ? readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()) : [];
+};
+const cacheAccepted = (output: string) => output.includes(`V8 code cache for CommonJS ${join(app, 'dist/main/app.cjs')} was accepted`);
+const readCacheLog = { NODE_DEBUG_NATIVE: 'COMPILE_CACHE' };
+
+describe('start-up of the built main script', () => {
+  it('reports an error thrown during the start, with frames that the maps of the release lead back to the sources', async () => {
+    const { env, service } = await freshStart();
+    run(env, ['--fail-start']);
+    await expect.poll(() => events(service).some((event) => event.exception), { timeout: 15_000 }).toBe(true);
+    const event = events(service).find((event) => event.exception)!;
+    const exception = event.exception!.values!.at(-1)!;
+    expect(exception.value).toBe('Échec au démarrage du script construit');
+    expect(event.level).toBe('fatal');
+    // The release name is the one the maps are given to the service under.
+    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+    expect(event.release).toBe(`desktop@${version}`);
+    // The frames name the bundle under the prefix its maps are uploaded with.
+    const frame = exception.stacktrace!.frames!.findLast((candidate) => candidate.filename === 'app:///dist/main/app.cjs')!;
+    const map = new SourceMap(JSON.parse(readFileSync(join(app, 'dist/main/app.cjs.map'), 'utf8')));
+    expect(map.findEntry(frame.lineno! - 1, frame.colno! - 1)).toMatchObject({ originalSource: expect.stringMatching(/src\/main\/core\/startup\/start-statements\.ts$/) });
+  });
+
+  it('keeps the compiled bundle in the user-data folder, and the next start reads it', async () => {
+    const { userData, env, service } = await freshStart();
+    const first = run(env, ['--user-data', userData]);
+    await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
+    // Written during the start, not left to an exit the shell may not give Node.
+    expect(cacheEntries(userData).length).toBeGreaterThan(0);
+    await first.stop();
+    const second = run({ ...env, ...readCacheLog }, ['--user-data', userData]);
+    await expect.poll(() => cacheAccepted(second.output()), { timeout: 15_000 }).toBe(true);
+    await second.stop();
+  });
+
+  it.each([
+    ['an AppImage, mounted at a new folder', { APPIMAGE: '/opt/Mirevo-Pro.AppImage' }],
+    ['a portable Windows build, unpacked into a new folder', { PORTABLE_EXECUTABLE_DIR: 'C:\\Users\\medecin\\Bureau' }],
+  ])('keeps no compiled code for %s at every launch', async (_case, launcher) => {
+    const { userData, env, service } = await freshStart();
+    const child = run({ ...env, ...launcher }, ['--user-data', userData]);
+    await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
+    await child.stop();
+    expect(cacheEntries(userData)).toEqual([]);
+  });
+
+  it.skipIf(!tmpfsAvailable)('keeps no compiled code on a nearly full disk, whose last bytes the stores need', async () => {
+    const disk = mountSmallDisk(1024);
+    try {
+      const { env, service } = await freshStart();
+      const child = run(env, ['--user-data', disk.path]);
+      await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
+      await child.stop();
+      expect(cacheEntries(disk.path)).toEqual([]);
+      expect(readdirSync(disk.path).filter((name) => name.startsWith('store-'))).not.toEqual([]);
+    } finally {
+      disk.unmount();
+    }
+  });
+
+  it.each([
+    ['no cache yet', false],
+    ['the cache of an earlier start', true],
+  ])('starts and reports with a read-only user-data folder holding %s', async (_case, earlierStart) => {
+    const { userData, env, service } = await freshStart();
+    if (earlierStart) {
+      const first = run(env, ['--user-data', userData]);
+      await expect.poll(() => reported(service), { timeout: 15_000 }).toBe(true);
+      await first.stop();
+    }
+    const before = cacheEntries(userData).map((entry) => entry.name);
+    const reports = envelopes(service).length;
+    const folders = [userData, ...readdirSync(userData, { recursive: true, withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => join(entry.parentPath, entry.name))];
+    if (process.getuid?.() !== 0) for (const folder of folders) chmodSync(folder, 0o555);
+    try {
+      const child = run({ ...env, ...readCacheLog }, ['--user-data', userData], userData);
+      await expect.poll(() => envelopes(service).length > reports && reported(service), { timeout: 15_000 }).toBe(true);
+      const output = child.output();
+      await child.stop();
+      expect(output).toContain('user data writable: false');
+      expect(output).toContain('reported');
+      expect(output).not.toContain('Reporting could not start');
+      expect(cacheAccepted(output)).toBe(earlierStart);
+      expect(cacheEntries(userData).map((entry) => entry.name)).toEqual(before);
+    } finally {
+      for (const folder of folders) chmodSync(folder, 0o755);
+    }
   });
 });

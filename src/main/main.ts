@@ -1,4 +1,4 @@
-// The main process's application script, loaded by the entry once source maps are on.
+// The main process's application script, loaded by the entry once its switches are set.
 import { useReportingClient } from './core/reporting/client-adapter';
 import { startMainProcess } from './core/startup/main-process';
 

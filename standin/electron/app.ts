@@ -7,13 +7,16 @@ import { preventable } from './ipc';
 import { onReset, state } from './state';
 import { endUtilityProcesses } from './utility-process';
 
-let readyWaiters: (() => void)[] = [];
+// Browser::WhenReady: one promise for the whole run, made at the first call and resolved once ready.
+let readyPromise: Promise<void> | null = null;
+let resolveReady: (() => void) | null = null;
 // The shell's Browser: quitting once "before-quit" let it, exiting after `exit`, ended after "quit".
 let quitting = false;
 let exiting = false;
 let ended = false;
 onReset(() => {
-  readyWaiters = [];
+  readyPromise = null;
+  resolveReady = null;
   app.removeAllListeners();
   quitting = false;
   exiting = false;
@@ -92,8 +95,11 @@ class App
   }
 
   whenReady(): Promise<void> {
-    if (state().ready) return Promise.resolve();
-    return new Promise((resolve) => readyWaiters.push(resolve));
+    readyPromise ??= new Promise<void>((resolve) => {
+      if (state().ready) resolve();
+      else resolveReady = resolve;
+    });
+    return readyPromise;
   }
 
   isReady(): boolean {
@@ -106,9 +112,8 @@ class App
     state().ready = true;
     this.emit('will-finish-launching');
     this.emit('ready', preventable(), {});
-    const waiters = readyWaiters;
-    readyWaiters = [];
-    for (const resolve of waiters) resolve();
+    resolveReady?.();
+    resolveReady = null;
   }
 
   // Browser::Quit: "before-quit", then every window is asked to close (one refusal ends the quit);

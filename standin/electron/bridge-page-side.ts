@@ -23,6 +23,8 @@ export interface PageSideConfig {
   events: { expose: string; call: string; back: string; callback: string };
 }
 
+import type { CloneCodec, CloneHost } from './clone-codec';
+
 export type PageScript = (require: (name: string) => unknown, module: { exports: unknown }, exports: unknown, process: unknown, Buffer: unknown) => void;
 
 /** Runs in the page's own world when bridges are isolated: receives what `exposeInMainWorld` publishes. */
@@ -83,7 +85,7 @@ export function mainWorldHalf(events: PageSideConfig['events']): void {
 }
 
 /** Runs in the bridge's world of every frame: the renderer half of the shell, then the bridge scripts. */
-export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }[]): void {
+export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }[], makeCodec: () => CloneCodec): void {
   const world = globalThis as unknown as Record<string | symbol, unknown>;
   const binding = world[config.binding] as (payload: string) => void;
   try {
@@ -117,12 +119,16 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
     JSON.parse(text, (_key, item: unknown) => {
       if (item && typeof item === 'object' && '$mrvoBytes' in item) return fromBase64((item as { $mrvoBytes: string }).$mrvoBytes);
       if (item && typeof item === 'object' && '$mrvoUndefined' in item) return undefined;
-      if (item && typeof item === 'object' && '$mrvoImage' in item) {
-        const { $mrvoImage: dataUrl, size } = item as { $mrvoImage: string | null; size: { width: number; height: number } };
-        return { isEmpty: () => dataUrl === null, getSize: () => ({ ...size }), toDataURL: () => dataUrl ?? 'data:image/png;base64,' };
-      }
       return item;
     });
+  // Message arguments and answers cross as the shell's structured clone; a native image as an image.
+  const ipcCodec = makeCodec();
+  const imageHost: CloneHost = {
+    read(payload) {
+      const { dataUrl, size } = payload as { dataUrl: string | null; size: { width: number; height: number } };
+      return { isEmpty: () => dataUrl === null, getSize: () => ({ ...size }), toDataURL: () => dataUrl ?? 'data:image/png;base64,' };
+    },
+  };
 
   // --- ordering: messages of one document are numbered; the first names the previous document's last
   const token = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -163,17 +169,18 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
   let nextCall = 1;
   const ipcRenderer = {
     send(channel: string, ...args: unknown[]) {
-      post(message('send', { channel, args }));
+      post(message('send', { channel, args: ipcCodec.encode(args) }));
     },
     invoke(channel: string, ...args: unknown[]) {
       const id = nextCall++;
       return new Promise((resolve, reject) => {
+        const encoded = ipcCodec.encode(args);
         pending.set(id, { resolve, reject });
-        post(message('invoke', { id, channel, args }));
+        post(message('invoke', { id, channel, args: encoded }));
       });
     },
     sendSync(channel: string, ...args: unknown[]) {
-      const text = message('sync', { channel, args });
+      const text = message('sync', { channel, args: ipcCodec.encode(args) });
       if (dismissing) {
         post(text);
         return undefined;
@@ -185,7 +192,7 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
       } catch (error) {
         throw new Error(`sendSync("${channel}") could not reach the shell stand-in (does the page's content policy admit ${config.endpoint}?): ${String(error)}`);
       }
-      return decode(request.responseText);
+      return ipcCodec.decode(request.responseText, imageHost);
     },
     on(channel: string, listener: Listener) {
       listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
@@ -215,15 +222,16 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
     },
   };
   world[Symbol.for(config.receiveKey)] = (text: string) => {
-    const received = decode(text) as { op: string; channel?: string; args?: unknown[]; id?: number; ok?: boolean; value?: unknown; error?: string };
+    const received = decode(text) as { op: string; channel?: string; args?: string; id?: number; ok?: boolean; value?: string; error?: string };
     if (received.op === 'push') {
       const event = { sender: ipcRenderer, senderId: 0, ports: [] };
-      for (const listener of listeners.get(received.channel ?? '') ?? []) listener(event, ...(received.args ?? []));
+      const args = ipcCodec.decode(received.args ?? '[]', imageHost) as unknown[];
+      for (const listener of listeners.get(received.channel ?? '') ?? []) listener(event, ...args);
       return;
     }
     const call = pending.get(received.id ?? 0);
     pending.delete(received.id ?? 0);
-    if (received.ok) call?.resolve(received.value);
+    if (received.ok) call?.resolve(ipcCodec.decode(received.value ?? '["u"]', imageHost));
     else call?.reject(new Error(received.error));
   };
 

@@ -84,6 +84,52 @@ describe('bridge runner', () => {
     }
   });
 
+  // api-ipc-renderer-spec: Dates as Dates, shared and cyclic references, Buffers as bytes; a DOM object
+  // or a function is refused with the shell's error (v8_util.cc), and so on the way back.
+  const cloneBridge = `
+const { ipcRenderer } = require('electron');
+const refused = (send) => { try { send(); return 'sent'; } catch (error) { return error.message; } };
+const cyclic = { hello: 'world' };
+cyclic.child = cyclic;
+const shared = { name: 'shared' };
+ipcRenderer.on('back', (_event, date, pair, missing) => ipcRenderer.send('heard', date instanceof Date && date.toISOString(), pair[0] === pair[1], missing));
+ipcRenderer.send('values', new Date('2026-03-01T10:00:00Z'), [shared, shared], cyclic, Buffer.from('é'), undefined, NaN, new Map([[1, new Set(['un'])]]));
+ipcRenderer.send('refusals', refused(() => ipcRenderer.send('x', document.location)), refused(() => ipcRenderer.send('x', () => 1)), refused(() => ipcRenderer.sendSync('x', document)));
+ipcRenderer.invoke('x', () => 1).catch((error) => ipcRenderer.send('rejected', error.message));
+ipcRenderer.send('ready');`;
+
+  it('sends structured clones both ways and refuses what the shell refuses', async () => {
+    const contents = new BrowserWindow({ show: false }).webContents as unknown as WebContents;
+    const got: Record<string, unknown[]> = {};
+    for (const channel of ['values', 'refusals', 'rejected', 'heard', 'ready']) ipcMain.on(channel, (_event, ...args: unknown[]) => (got[channel] = args));
+    ipcMain.handle('x', () => 1);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), { contents, scripts: [{ source: cloneBridge }] });
+    try {
+      await page.goto(peer.url('/page'));
+      await expect.poll(() => got.ready && got.rejected).toBeTruthy();
+      const [date, pair, cyclic, bytes, missing, notANumber, map] = got.values as [Date, object[], Record<string, unknown>, Uint8Array, unknown, number, Map<number, Set<string>>];
+      expect([date instanceof Date && date.toISOString(), pair[0] === pair[1], cyclic.child === cyclic, Buffer.from(bytes).toString(), missing, notANumber]).toEqual([
+        '2026-03-01T10:00:00.000Z',
+        true,
+        true,
+        'é',
+        undefined,
+        NaN,
+      ]);
+      expect(map).toEqual(new Map([[1, new Set(['un'])]]));
+      expect(got.refusals).toEqual(Array(3).fill('An object could not be cloned.'));
+      expect(got.rejected).toEqual(['An object could not be cloned.']);
+      const shared = { n: 1 };
+      contents.send('back', new Date('2026-03-01T10:00:00Z'), [shared, shared], undefined);
+      await expect.poll(() => got.heard).toEqual(['2026-03-01T10:00:00.000Z', true, undefined]);
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
+
   // What a preload may require: lib/sandboxed_renderer/init.ts (sandboxed), Node's own require otherwise.
   const requireBridge = `
 const { contextBridge } = require('electron');

@@ -13,6 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bridgeWorld, mainWorldHalf, type PageSideConfig } from './bridge-page-side';
+import { cloneCodec, type CloneHost } from './clone-codec';
 import { RendererIpc } from './ipc';
 import { followChildTargets } from './child-targets';
 import { NativeImage } from './native-image';
@@ -58,7 +59,8 @@ interface PageMessage {
   top: boolean;
   url: string;
   channel?: string;
-  args?: unknown[];
+  /** The arguments as the page's structured clone wrote them. */
+  args?: string;
   id?: number;
 }
 
@@ -69,11 +71,15 @@ function encode(value: unknown): string {
     if (item instanceof Uint8Array) return { $mrvoBytes: Buffer.from(item).toString('base64') };
     if (item instanceof ArrayBuffer) return { $mrvoBytes: Buffer.from(item).toString('base64') };
     if (item === undefined) return { $mrvoUndefined: true };
-    // A native image reaches the renderer as a native image, as through the shell's serializer.
-    if (item instanceof NativeImage) return { $mrvoImage: item.isEmpty() ? null : item.toDataURL(), size: item.getSize() };
     return converted;
   });
 }
+
+const ipcCodec = cloneCodec();
+// A native image reaches the renderer as a native image, as through the shell's serializer.
+const imageHost: CloneHost = {
+  write: (value) => (value instanceof NativeImage ? { dataUrl: value.isEmpty() ? null : value.toDataURL(), size: value.getSize() } : undefined),
+};
 
 function decode(text: string): unknown {
   return JSON.parse(text, (_key, item: unknown) => {
@@ -85,6 +91,8 @@ function decode(text: string): unknown {
 
 /** The renderer of one document: it sends as its frame; only the top document hears the main process. */
 class ChromiumRenderer extends RendererIpc {
+  override readonly endsWithDocument = false;
+
   constructor(
     contents: WebContents,
     frame: WebFrameMain,
@@ -128,7 +136,7 @@ function pageSource(config: PageSideConfig, scripts: BridgeScriptSource[]): stri
   const runs = scripts
     .map((script) => `{ run: function (require, module, exports, process, Buffer) { var global = globalThis;\n${script.source}\n} }`)
     .join(',\n');
-  return `(${bridgeWorld.toString()})(${JSON.stringify(config)}, [${runs}]);`;
+  return `(${bridgeWorld.toString()})(${JSON.stringify(config)}, [${runs}], ${cloneCodec.toString()});`;
 }
 
 export async function runBridgesInPage(session: CdpSessionLike, options: BridgePageOptions): Promise<BridgePage> {
@@ -205,7 +213,11 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
       target,
       contextId,
       url: message.url,
-      renderer: new ChromiumRenderer(contents, frame, message.top ? (channel, args) => void evaluateIn(target, contextId, { op: 'push', channel, args }) : null),
+      renderer: new ChromiumRenderer(
+        contents,
+        frame,
+        message.top ? (channel, args) => void evaluateIn(target, contextId, { op: 'push', channel, args: ipcCodec.encode(args, imageHost) }) : null,
+      ),
     };
     documents.set(message.token, document);
     if (message.top) {
@@ -225,13 +237,13 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
       }
       const document = documents.get(message.token);
       if (!document) throw new Error(`A message came from a document the shell never saw (${message.url})`);
-      const args = message.args ?? [];
+      const args = message.args === undefined ? [] : (ipcCodec.decode(message.args) as unknown[]);
       const channel = message.channel ?? '';
       if (message.op === 'send') return document.renderer.send(channel, ...args);
       if (message.op === 'sync') return document.renderer.sendSync(channel, ...args);
       const id = message.id;
       document.renderer.invoke(channel, ...args).then(
-        (value) => evaluateIn(document.target, document.contextId, { op: 'settle', id, ok: true, value }),
+        (value) => evaluateIn(document.target, document.contextId, { op: 'settle', id, ok: true, value: ipcCodec.encode(value, imageHost) }),
         (error: unknown) => evaluateIn(document.target, document.contextId, { op: 'settle', id, ok: false, error: error instanceof Error ? error.message : String(error) }),
       );
       return undefined;
@@ -254,7 +266,8 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
         return;
       }
       const message = decode(await readBody(request)) as PageMessage;
-      const body = encode((await handle(message, null)) ?? null);
+      const answer = await handle(message, null);
+      const body = message.op === 'sync' ? ipcCodec.encode(answer, imageHost) : encode(null);
       response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
     } catch (error) {
       console.error('Shell stand-in: a page message failed:', error);

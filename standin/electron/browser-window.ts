@@ -5,7 +5,7 @@ import { playedSystem } from './dock';
 import { preventable } from './ipc';
 import { sessionFor, type Session } from './session';
 import { onReset, state } from './state';
-import { WebContents } from './web-contents';
+import { WebContents, windowOfContents } from './web-contents';
 
 type Rectangle = Electron.Rectangle;
 
@@ -175,9 +175,12 @@ export class BrowserWindow
   private fullScreen = false;
   private destroyed = false;
   private shownOnce = false;
+  private focusedPage: WebContents | null = null;
   private title: string;
   private bounds: Rectangle;
   private parent: BrowserWindow | null;
+  private minimumSize: [number, number];
+  private maximumSize: [number, number];
 
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
     // As electron_api_browser_window.cc: no window before the app is ready.
@@ -185,13 +188,13 @@ export class BrowserWindow
     super();
     this.options = options;
     this.webContents = contentsFor(options.webPreferences);
-    this.title = options.title ?? 'Electron';
-    this.bounds = {
-      x: options.x ?? 0,
-      y: options.y ?? 0,
-      width: options.width ?? 800,
-      height: options.height ?? 600,
-    };
+    // NativeWindow::InitFromOptions: the title defaults to the application's name, and the size
+    // limits apply to the size asked for (a limit of 0 or less is no maximum).
+    this.title = options.title ?? state().appName;
+    this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.maximumSize = [options.maxWidth ?? 0, options.maxHeight ?? 0];
+    const [width, height] = this.clampSize(options.width ?? 800, options.height ?? 600);
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width, height };
     this.parent = (options.parent as unknown as BrowserWindow | undefined) ?? null;
     windows.push(this);
     const own = this.webContents;
@@ -208,7 +211,14 @@ export class BrowserWindow
     // As in the shell, a window's focus and blur are told to the application too.
     this.on('focus', () => app.emit('browser-window-focus', preventable(), this));
     this.on('blur', () => app.emit('browser-window-blur', preventable(), this));
-    if (options.show !== false) queueMicrotask(() => this.show());
+    // lib/browser/api/browser-window.ts: every window is told to the application once made.
+    app.emit('browser-window-created', { preventDefault() {} }, this);
+    if (options.show !== false) queueMicrotask(() => !this.destroyed && this.show());
+  }
+
+  private clampSize(width: number, height: number): [number, number] {
+    const clamp = (value: number, min: number, max: number) => Math.max(min, max > 0 ? Math.min(value, max) : value);
+    return [clamp(width, this.minimumSize[0], this.maximumSize[0]), clamp(height, this.minimumSize[1], this.maximumSize[1])];
   }
 
   static getAllWindows(): BrowserWindow[] {
@@ -259,26 +269,35 @@ export class BrowserWindow
     this.assertAlive();
     if (this.visible) {
       this.visible = false;
-      this.focused = false;
+      this.loseFocus();
       this.emit('hide');
     }
   }
 
+  // The system activates one window at a time: the one that had the focus is told it lost it.
   focus(): void {
     this.assertAlive();
-    for (const other of windows) if (other !== this) other.focused = false;
-    if (!this.focused) {
-      this.focused = true;
-      this.emit('focus');
-    }
+    if (this.focused) return;
+    for (const other of windows) if (other !== this && !other.destroyed) other.loseFocus();
+    this.focused = true;
+    this.emit('focus');
+    const page = this.focusedPage;
+    this.focusedPage = null;
+    page?.takeFocus();
   }
 
   blur(): void {
     this.assertAlive();
-    if (this.focused) {
-      this.focused = false;
-      this.emit('blur');
-    }
+    this.loseFocus();
+  }
+
+  // A window that loses the activation takes the focus from its page, and gives it back when activated again.
+  private loseFocus(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    this.focusedPage = WebContents.getAllWebContents().find((contents) => contents.isFocused() && BrowserWindow.fromWebContents(contents) === this) ?? null;
+    this.focusedPage?.blur();
+    this.emit('blur');
   }
 
   close(): void {
@@ -293,6 +312,8 @@ export class BrowserWindow
 
   destroy(): void {
     if (this.destroyed) return;
+    // BrowserWindow::CloseImmediately: the children go first, closed without being asked.
+    for (const child of this.getChildWindows()) child.destroy();
     this.destroyed = true;
     this.visible = false;
     this.focused = false;
@@ -318,6 +339,11 @@ export class BrowserWindow
     return this.focused;
   }
 
+  /** Whether the window is drawn: shown, minimised or not (a minimised window's page still paints). */
+  isDrawn(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
   isMinimized(): boolean {
     return this.minimized;
   }
@@ -326,7 +352,7 @@ export class BrowserWindow
     this.assertAlive();
     if (!this.minimized) {
       this.minimized = true;
-      this.focused = false;
+      this.loseFocus();
       this.emit('minimize');
     }
   }
@@ -340,12 +366,17 @@ export class BrowserWindow
     }
   }
 
+  // A hidden window is shown maximised: NativeWindowMac::Maximize shows it without focus,
+  // NativeWindowViews::Maximize shows it in the maximised state (which activates it).
   maximize(): void {
     this.assertAlive();
-    if (!this.maximized) {
-      this.maximized = true;
-      this.emit('maximize');
+    const wasMaximized = this.maximized;
+    this.maximized = true;
+    if (!this.visible) {
+      if (playedSystem() === 'darwin') this.showInactive();
+      else this.show();
     }
+    if (!wasMaximized) this.emit('maximize');
   }
 
   unmaximize(): void {
@@ -379,6 +410,7 @@ export class BrowserWindow
   setBounds(bounds: Partial<Rectangle>): void {
     this.assertAlive();
     const next = { ...this.bounds, ...bounds };
+    [next.width, next.height] = this.clampSize(next.width, next.height);
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
     const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.bounds = next;
@@ -396,6 +428,14 @@ export class BrowserWindow
 
   getSize(): number[] {
     return [this.bounds.width, this.bounds.height];
+  }
+
+  getMinimumSize(): number[] {
+    return [...this.minimumSize];
+  }
+
+  getMaximumSize(): number[] {
+    return [...this.maximumSize];
   }
 
   getTitle(): string {
@@ -481,13 +521,15 @@ export function drawnArea(contents: WebContents): { shown: boolean; width: numbe
   for (const window of BrowserWindow.getAllWindows()) {
     if (window.ownContents === contents) {
       const { width, height } = window.getBounds();
-      return { shown: window.isVisible(), width, height };
+      // api-browser-window-spec "resolves when the window is not visible": a minimised window is still drawn.
+      return { shown: window.isDrawn(), width, height };
     }
     if (!holds(window.contentView, contents)) continue;
     const view = viewOf(window.contentView, contents);
     const { width, height } = view?.getBounds() ?? { width: 0, height: 0 };
-    return { shown: window.isVisible() && (view?.getVisible() ?? false), width, height };
+    return { shown: window.isDrawn() && (view?.getVisible() ?? false), width, height };
   }
   return { shown: false, width: 0, height: 0 };
 }
 
+windowOfContents.find = (contents) => BrowserWindow.fromWebContents(contents);

@@ -1,4 +1,4 @@
-import { BrowserWindow, desktopCapturer, dialog, ipcMain, nativeImage, powerMonitor, session, systemPreferences } from 'electron';
+import { BrowserWindow, desktopCapturer, dialog, ipcMain, nativeImage, powerMonitor, session, systemPreferences, webContents } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../test/shell';
 
@@ -59,7 +59,7 @@ describe('display media requests', () => {
     await expect(shell.requestDisplayMedia(page as never)).resolves.toEqual({ video: { id: 'screen:1:0', name: 'Écran' } });
     session.defaultSession.setDisplayMediaRequestHandler(null);
     await expect(shell.requestDisplayMedia(page as never)).rejects.toMatchObject({ name: 'NotSupportedError' });
-    expect(() => session.defaultSession.setDisplayMediaRequestHandler(undefined as never)).toThrow('Display media request handler must be a function');
+    expect(() => session.defaultSession.setDisplayMediaRequestHandler(undefined as never)).toThrow('Display media request handler must be null or a function');
   });
 
   it('give the handler the asking frame and its origin', async () => {
@@ -88,15 +88,48 @@ describe('display media requests', () => {
     expect(thrown.map((e) => (e as Error).message)).toEqual(error ? [error] : []);
   });
 
-  it('count only the first answer, and grant system audio by its name', async () => {
+  it('take one answer, throwing at a second as a one-time callback does, and grant system audio by its name', async () => {
+    const thrown: unknown[] = [];
     session.defaultSession.setDisplayMediaRequestHandler((_request, callback) => {
       callback({ video: { id: 'window:3:0', name: 'Fenêtre' }, audio: 'loopback' });
-      callback(null);
+      try {
+        callback(null);
+      } catch (error) {
+        thrown.push(error);
+      }
     });
     await expect(shell.requestDisplayMedia(contents() as never, { audio: true })).resolves.toEqual({
       video: { id: 'window:3:0', name: 'Fenêtre' },
       audio: { id: 'loopback', name: 'System audio' },
     });
+    expect(thrown).toEqual([new TypeError('One-time callback was called more than once')]);
+  });
+
+  it('go to the one handler of the page session, the last one set', async () => {
+    const asked: string[] = [];
+    const answering = (name: string): Handler => (_request, callback) => {
+      asked.push(name);
+      callback(null);
+    };
+    session.defaultSession.setDisplayMediaRequestHandler(answering('first'));
+    session.defaultSession.setDisplayMediaRequestHandler(answering('second'));
+    session.fromPartition('persist:ameli').setDisplayMediaRequestHandler(answering('portal'));
+    await expect(shell.requestDisplayMedia(contents() as never)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(asked).toEqual(['second']);
+  });
+});
+
+// WebContentsFromFrame: the contents of the frame's host, none once it is disposed; no frame is no argument.
+describe('the web contents of a frame', () => {
+  it('are found for the top frame and a sub-frame, and no more once the frame or the contents are gone', () => {
+    const page = new BrowserWindow({ show: false }).webContents;
+    const frame = shell.frame(page as never, 'https://meet.mirevo.fr/');
+    expect([webContents.fromFrame(page.mainFrame), webContents.fromFrame(frame as never)]).toEqual([page, page]);
+    frame.detached = true;
+    expect(webContents.fromFrame(frame as never)).toBeUndefined();
+    page.close();
+    expect(webContents.fromFrame(page.mainFrame)).toBeUndefined();
+    expect(() => webContents.fromFrame({} as never)).toThrow(new TypeError('Error processing argument at index 0, conversion failure from #<Object>'));
   });
 });
 
@@ -112,7 +145,7 @@ describe('power monitor', () => {
   });
 
   it('reports events to listeners added once ready, and the idle state against a whole threshold', () => {
-    shell.ready();
+    shell.setPlatform('win32');
     const heard: string[] = [];
     powerMonitor.on('on-battery', () => heard.push('on-battery'));
     shell.powerEvent('on-battery');
@@ -125,6 +158,22 @@ describe('power monitor', () => {
     expect(powerMonitor.getSystemIdleState(60)).toBe('locked');
     expect(() => powerMonitor.getSystemIdleState(0)).toThrow('Invalid idle threshold, must be greater than 0');
     expect(() => powerMonitor.getSystemIdleState(1.5)).toThrow('conversion failure from 1.5');
+  });
+
+  // Each event comes only from the system that has a source for it (electron_api_power_monitor*.cc).
+  it.each([
+    ['linux', ['suspend', 'resume', 'shutdown']],
+    ['win32', ['suspend', 'resume', 'on-ac', 'on-battery', 'lock-screen', 'unlock-screen']],
+    ['darwin', ['suspend', 'resume', 'on-ac', 'on-battery', 'lock-screen', 'unlock-screen', 'shutdown', 'user-did-become-active', 'user-did-resign-active']],
+  ] as const)('tells on %s only of the events that system emits', (os, expected) => {
+    shell.setPlatform(os);
+    const events = ['suspend', 'resume', 'on-ac', 'on-battery', 'lock-screen', 'unlock-screen', 'shutdown', 'user-did-become-active', 'user-did-resign-active'] as const;
+    const heard: string[] = [];
+    for (const event of events) powerMonitor.on(event as 'suspend', () => heard.push(event));
+    for (const event of events) shell.powerEvent(event);
+    expect(heard).toEqual(expected);
+    // The last event told was 'on-battery'; without a battery source the machine reads as on mains.
+    expect(powerMonitor.isOnBatteryPower()).toBe(os !== 'linux');
   });
 });
 

@@ -80,6 +80,11 @@ function resolvedHost(hostname: string): string {
   return hostname;
 }
 
+/** Whether a name resolves: Chromium's "~NOTFOUND" target fails it, and reserved ".invalid" names never resolve. */
+export function nameResolves(hostname: string): boolean {
+  return resolvedHost(hostname) !== '~NOTFOUND' && !/(^|\.)invalid\.?$/i.test(hostname);
+}
+
 const lookup = ((hostname: string, options: object, callback: (...args: unknown[]) => void) =>
   dnsLookup(resolvedHost(hostname), options, callback)) as unknown as LookupFunction;
 

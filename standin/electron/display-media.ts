@@ -1,7 +1,8 @@
 // A page's `getDisplayMedia` as the shell answers it (ElectronBrowserContext::ChooseDisplayMediaDevice
-// and DisplayMediaDeviceChosen): without a handler on the page's session the request fails as not
-// supported; the handler's callback grants streams, or fails the request with nothing, and throws a
-// TypeError for streams it cannot read. Only its first call counts.
+// and DisplayMediaDeviceChosen): a session holds one handler, the last one set; without one the request
+// fails as not supported; the handler's callback grants streams, or fails the request with nothing, and
+// throws a TypeError for streams it cannot read. The callback is a one-time callback (gin_helper's
+// CallTranslator): a second call throws.
 import type Electron from 'electron';
 import { Session } from './session';
 import { onReset } from './state';
@@ -26,7 +27,8 @@ Session.prototype.setDisplayMediaRequestHandler = function (this: Session, handl
     handlers.delete(this);
     return;
   }
-  if (typeof handler !== 'function') throw new TypeError('Display media request handler must be a function');
+  // Session::SetDisplayMediaRequestHandler takes null or a function.
+  if (typeof handler !== 'function') throw new TypeError('Display media request handler must be null or a function');
   handlers.set(this, handler);
 };
 
@@ -93,7 +95,7 @@ export const displayMediaDriver = {
     return new Promise((resolve, reject) => {
       let answered = false;
       const callback = (result: Streams | null) => {
-        if (answered) return;
+        if (answered) throw new TypeError('One-time callback was called more than once');
         answered = true;
         let devices: ReturnType<typeof chosen>;
         try {

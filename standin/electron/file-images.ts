@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
 import type Electron from 'electron';
 import { app } from './app';
-import { NativeImage, nativeImage } from './native-image';
+import { jpegAsPng, NativeImage, nativeImage } from './native-image';
+import { encodeJpeg } from './jpeg';
 import { decodePng, encodePng, scaleImage, solidImage } from './png';
 import { onSystemPlayed } from './dock';
 import { onReset } from './state';
@@ -34,7 +35,8 @@ const thumbnails: Pick<typeof Electron.nativeImage, 'createThumbnailFromPath'> =
     if (!(size.width > 0 && size.height > 0)) throw new Error('size must not be empty');
     let image;
     try {
-      image = decodePng(readFileSync(path));
+      const data = readFileSync(path);
+      image = decodePng(jpegAsPng(data) ?? data);
     } catch {
       image = null;
     }
@@ -77,6 +79,10 @@ export const fileImagesDriver = {
   /** PNG data of a plain picture, to write as a test's image file. */
   pngOfSize(width: number, height: number): Buffer {
     return encodePng(solidImage(width, height, [40, 120, 200, 255]));
+  },
+  /** JPEG data of a plain picture, as a camera or a scanner writes photos. */
+  jpegOfSize(width: number, height: number): Buffer {
+    return encodeJpeg(solidImage(width, height, [40, 120, 200, 255]), 90);
   },
   /** Width and height of PNG data, or null when it is not a PNG this shell reads. */
   pngSize(data: Buffer): Electron.Size | null {

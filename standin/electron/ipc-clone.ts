@@ -1,6 +1,9 @@
 // Values cross the message channel as the shell's serializer copies them: a structured clone, except
 // that a native image arrives as a native image (Electron's V8Serializer writes it as a host object).
+// What cannot be cloned (functions, symbols, DOM objects) fails with the shell's own error (v8_util.cc).
 import { NativeImage } from './native-image';
+
+export const NOT_CLONEABLE = 'An object could not be cloned.';
 
 function holdsImage(value: unknown, seen: Set<object>): boolean {
   if (value instanceof NativeImage) return true;
@@ -9,13 +12,23 @@ function holdsImage(value: unknown, seen: Set<object>): boolean {
   return Object.values(value).some((item) => holdsImage(item, seen));
 }
 
-function copyWithImages(value: unknown): unknown {
+/** The plain structure around images copied by hand, keeping shared and cyclic references; the rest cloned. */
+function copyWithImages(value: unknown, copies: Map<object, unknown>): unknown {
   if (value instanceof NativeImage) return value.copy();
-  if (Array.isArray(value)) return value.map(copyWithImages);
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyWithImages(item)]));
-  return structuredClone(value);
+  if (!value || typeof value !== 'object') return structuredClone(value);
+  if (copies.has(value)) return copies.get(value);
+  const plain = Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype;
+  if (!plain) return structuredClone(value);
+  const copy: Record<string, unknown> | unknown[] = Array.isArray(value) ? [] : {};
+  copies.set(value, copy);
+  for (const [key, item] of Object.entries(value)) (copy as Record<string, unknown>)[key] = copyWithImages(item, copies);
+  return copy;
 }
 
 export function cloneForIpc<T>(value: T): T {
-  return (holdsImage(value, new Set()) ? copyWithImages(value) : structuredClone(value)) as T;
+  try {
+    return (holdsImage(value, new Set()) ? copyWithImages(value, new Map()) : structuredClone(value)) as T;
+  } catch {
+    throw new Error(NOT_CLONEABLE);
+  }
 }

@@ -99,3 +99,66 @@ describe('preloads by frame', () => {
     expect(contents.sandboxed).toBe(sandboxed);
   });
 });
+
+describe('ordering', () => {
+  it('between send, sendSync, and invoke is consistent', async () => {
+    const contents = await page();
+    const received: number[] = [];
+    ipcMain.on('test-async', (_event, i: number) => received.push(i));
+    ipcMain.on('test-sync', (event, i: number) => {
+      received.push(i);
+      event.returnValue = null;
+    });
+    ipcMain.handle('test-invoke', (_event, i: number) => void received.push(i));
+    const renderer = shell.renderer(contents as never);
+    const invoked: Promise<unknown>[] = [];
+    for (let i = 0; i < 60; i++) {
+      if (i % 3 === 0) renderer.send('test-async', i);
+      else if (i % 3 === 1) renderer.sendSync('test-sync', i);
+      else invoked.push(renderer.invoke('test-invoke', i));
+    }
+    await Promise.all(invoked);
+    expect(received).toEqual([...Array(60).keys()]);
+  });
+});
+
+// V8's serializer as the shell uses it (v8_util.cc): structured clones, and its own error for the rest.
+describe('values across the channel', () => {
+  it('can send instances of Date as Dates, objects that both reference the same object, and cyclic references', async () => {
+    const contents = await page();
+    const child: Record<string, unknown> = { hello: 'world' };
+    child.child = child;
+    const shared = { name: 'shared' };
+    let got: unknown[] = [];
+    ipcMain.on('message', (_event, ...args: unknown[]) => (got = args));
+    shell.renderer(contents as never).send('message', new Date('2026-03-01T10:00:00Z'), [shared, shared], child, Buffer.from('é'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const [date, pair, cyclic, bytes] = got as [Date, object[], Record<string, unknown>, Uint8Array];
+    expect(date).toBeInstanceOf(Date);
+    expect(date.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(pair[0]).toBe(pair[1]);
+    expect(cyclic.child).toBe(cyclic);
+    expect([bytes instanceof Uint8Array, Buffer.isBuffer(bytes)]).toEqual([true, false]);
+  });
+
+  it('throws on non-serializable messages, each way, with the shell error', async () => {
+    const contents = await page();
+    const renderer = shell.renderer(contents as never);
+    ipcMain.handle('ask', () => 1);
+    expect(() => renderer.send('message', () => 1)).toThrow('An object could not be cloned.');
+    expect(() => renderer.sendSync('message', { callback: () => 1 })).toThrow('An object could not be cloned.');
+    await expect(renderer.invoke('ask', Symbol('x'))).rejects.toThrow('An object could not be cloned.');
+    expect(() => contents.send('message', { run: () => 1 })).toThrow('An object could not be cloned.');
+  });
+});
+
+describe('ipcMain.on', () => {
+  it('is not used for internals but for its own "error" listener, so an "error" message does not throw', async () => {
+    expect(ipcMain.eventNames()).toEqual(['error']);
+    const contents = await page();
+    shell.renderer(contents as never).send('error', 'from the page');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    shell.reset();
+    expect(ipcMain.listenerCount('error')).toBe(1);
+  });
+});

@@ -26,8 +26,14 @@ function preventable() {
 class IpcMainImpl extends EventEmitter implements Pick<Electron.IpcMain, 'handle' | 'handleOnce' | 'removeHandler'> {
   readonly handlers = new Map<string, InvokeHandler>();
 
+  constructor() {
+    super();
+    listenToErrorChannel(this);
+  }
+
   handle(channel: string, listener: InvokeHandler): void {
     if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    if (typeof listener !== 'function') throw new TypeError(`Expected handler to be a function, but found type '${typeof listener}'`);
     this.handlers.set(channel, listener);
   }
 
@@ -43,10 +49,16 @@ class IpcMainImpl extends EventEmitter implements Pick<Electron.IpcMain, 'handle
   }
 }
 
+// lib/browser/ipc-main-impl.ts: a message on the "error" channel must not throw as an unheard 'error' event.
+function listenToErrorChannel(emitter: EventEmitter): void {
+  emitter.on('error', () => {});
+}
+
 export const ipcMain = new IpcMainImpl();
 onReset(() => {
   ipcMain.removeAllListeners();
   ipcMain.handlers.clear();
+  listenToErrorChannel(ipcMain);
 });
 
 function eventFor(sender: WebContents, frame: WebFrameMain) {
@@ -99,6 +111,11 @@ export class RendererIpc
   extends EventEmitter
   implements Electron.IpcRenderer
 {
+  /** The renderer half lives as long as the document it was made for (the Chromium runner follows documents itself). */
+  readonly endsWithDocument: boolean = true;
+  /** Messages on their way to the main process: one pipe, so a synchronous message waits its turn. */
+  private readonly outbox: (() => void)[] = [];
+
   constructor(
     readonly webContents: WebContents,
     readonly frame: WebFrameMain,
@@ -107,36 +124,61 @@ export class RendererIpc
     webContents.renderers.add(this);
   }
 
+  private post(deliver: () => void): void {
+    this.outbox.push(deliver);
+    if (this.outbox.length === 1) queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    while (this.outbox.length > 0) this.outbox.shift()!();
+  }
+
   send(channel: string, ...args: any[]): void {
     const cloned = cloneArgs(args);
-    queueMicrotask(() => {
+    this.post(() => {
       if (this.webContents.isDestroyed()) return;
       ipcMain.emit(channel, eventFor(this.webContents, this.frame), ...cloned);
     });
   }
 
+  // As the shell's single message pipe: what was sent before reaches the main process first.
   sendSync(channel: string, ...args: any[]): any {
+    const cloned = cloneArgs(args);
+    this.flush();
     const { event, reply } = syncEventFor(this.webContents, this.frame);
     if (ipcMain.listenerCount(channel) === 0) {
       console.warn(`WebContents #${this.webContents.id} called ipcRenderer.sendSync() with '${channel}' channel without listeners.`);
     }
-    ipcMain.emit(channel, event, ...cloneArgs(args));
+    ipcMain.emit(channel, event, ...cloned);
     // A real page stays blocked until the unanswered event is collected, then gets the shell's error record.
     return reply.sent ? reply.value : { ...NEVER_REPLIED };
   }
 
   async invoke(channel: string, ...args: any[]): Promise<any> {
     const cloned = cloneArgs(args);
-    await Promise.resolve();
-    const handler = ipcMain.handlers.get(channel);
-    if (!handler) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
-    try {
-      const result = await handler(eventFor(this.webContents, this.frame) as unknown as Electron.IpcMainInvokeEvent, ...cloned);
-      return cloneForIpc(result);
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      throw new Error(`Error invoking remote method '${channel}': ${error instanceof Error ? error.name : 'Error'}: ${message}`);
-    }
+    const failed = (error: unknown) =>
+      new Error(`Error invoking remote method '${channel}': ${error instanceof Error ? error.name : 'Error'}: ${error instanceof Error ? error.message : String(error)}`);
+    return new Promise((resolve, reject) =>
+      this.post(() => {
+        const handler = ipcMain.handlers.get(channel);
+        if (!handler) return reject(new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`));
+        // The handler is called as the message arrives, in turn with the others (ipc-main-internal-utils).
+        try {
+          Promise.resolve(handler(eventFor(this.webContents, this.frame) as unknown as Electron.IpcMainInvokeEvent, ...cloned)).then(
+            (result) => {
+              try {
+                resolve(cloneForIpc(result));
+              } catch (error) {
+                reject(failed(error));
+              }
+            },
+            (error: unknown) => reject(failed(error)),
+          );
+        } catch (error) {
+          reject(failed(error));
+        }
+      }),
+    );
   }
 
   postMessage(channel: string, message: any): void {

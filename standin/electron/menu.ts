@@ -1,7 +1,40 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
+import { BrowserWindow } from './browser-window';
+import { playedSystem } from './dock';
 import { defaultRoleLabel } from './menu-roles';
 import { onReset, state } from './state';
+
+/** lib/browser/api/menu-item-roles.ts: the accelerator a role brings, on the system played. */
+function roleAccelerator(role: string | undefined): string | undefined {
+  const mac = playedSystem() === 'darwin';
+  const windows = playedSystem() === 'win32';
+  const table: Record<string, string | undefined> = {
+    close: 'CommandOrControl+W',
+    copy: 'CommandOrControl+C',
+    cut: 'CommandOrControl+X',
+    forcereload: 'Shift+CmdOrCtrl+R',
+    hide: 'Command+H',
+    hideothers: 'Command+Alt+H',
+    minimize: 'CommandOrControl+M',
+    paste: 'CommandOrControl+V',
+    pasteandmatchstyle: mac ? 'Cmd+Option+Shift+V' : 'Shift+CommandOrControl+V',
+    quit: windows ? undefined : 'CommandOrControl+Q',
+    redo: windows ? 'Control+Y' : 'Shift+CommandOrControl+Z',
+    reload: 'CmdOrCtrl+R',
+    resetzoom: 'CommandOrControl+0',
+    selectall: 'CommandOrControl+A',
+    toggledevtools: mac ? 'Alt+Command+I' : 'Ctrl+Shift+I',
+    togglefullscreen: mac ? 'Control+Command+F' : 'F11',
+    undo: 'CommandOrControl+Z',
+    zoomin: 'CommandOrControl+Plus',
+    zoomout: 'CommandOrControl+-',
+  };
+  return role === undefined ? undefined : table[role];
+}
+
+// The editing roles leave their keys to the page, which handles them itself.
+const UNREGISTERED_ROLES = new Set(['copy', 'cut', 'paste', 'pasteandmatchstyle']);
 
 export class MenuItem {
   readonly id: string | undefined;
@@ -22,8 +55,9 @@ export class MenuItem {
     this.role = typeof options.role === 'string' ? options.role.toLowerCase() : options.role;
     this.label = options.label ?? defaultRoleLabel(this.role);
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
-    this.accelerator = options.accelerator;
-    this.registerAccelerator = options.registerAccelerator ?? true;
+    // lib/browser/api/menu-item.ts: an item without keys of its own takes its role's.
+    this.accelerator = options.accelerator ?? roleAccelerator(this.role);
+    this.registerAccelerator = options.registerAccelerator ?? !UNREGISTERED_ROLES.has(this.role ?? '');
     this.visible = options.visible ?? true;
     this.enabled = options.enabled ?? true;
     this.checked = options.checked ?? false;
@@ -77,11 +111,30 @@ export class Menu extends EventEmitter {
     return null;
   }
 
-  popup(options: unknown = {}): void {
+  private openPopups: ((() => void) | undefined)[] = [];
+
+  // lib/browser/api/menu.ts: the menu opens over the window given, else the focused one, else the
+  // first; without any it throws. electron_api_menu.cc tells its opening and its closing.
+  popup(options: Electron.PopupOptions = {}): { browserWindow: BrowserWindow; x: number; y: number; position: number } {
+    if (options === null || typeof options !== 'object') throw new TypeError('Options must be an object');
+    const all = BrowserWindow.getAllWindows();
+    const given = options.window as unknown as BrowserWindow | undefined;
+    const window = given && all.includes(given) ? given : (BrowserWindow.getFocusedWindow() ?? all[0]);
+    if (!window) throw new Error('Cannot open Menu without a BaseWindow present');
     this.popups.push(options);
+    this.openPopups.push(options.callback);
+    this.emit('menu-will-show', { preventDefault() {} });
+    return { browserWindow: window, x: options.x ?? -1, y: options.y ?? -1, position: options.positioningItem ?? -1 };
   }
 
-  closePopup(): void {}
+  closePopup(): void {
+    const callbacks = this.openPopups;
+    this.openPopups = [];
+    for (const callback of callbacks) {
+      this.emit('menu-will-close', { preventDefault() {} });
+      callback?.();
+    }
+  }
 }
 
 let shownIds: string[] = [];

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import type Electron from 'electron';
+import { decode as decodeJpeg } from 'jpeg-js';
+import { encodePng } from './png';
 
 // The scale suffixes the real shell looks for beside an image file ("logo@2x.png").
 const SCALE_SUFFIXES = [1.25, 1.33, 1.4, 1.5, 1.8, 2, 2.5, 3, 4, 5];
@@ -27,6 +29,17 @@ function icoImages(data: Buffer): Buffer[] {
     if (pngSize(image)) images.push(image);
   }
   return images.sort((a, b) => (pngSize(b)?.width ?? 0) - (pngSize(a)?.width ?? 0));
+}
+
+/** A JPEG file's picture as PNG data, as the shell decodes JPEG files and buffers (image_util); null when it is none. */
+export function jpegAsPng(data: Buffer): Buffer | null {
+  if (data.length < 3 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) return null;
+  try {
+    const { width, height, data: pixels } = decodeJpeg(data, { useTArray: true, formatAsRGBA: true });
+    return encodePng({ width, height, pixels: Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength) });
+  } catch {
+    return null;
+  }
 }
 
 /** An image held as PNG data; made from files the way the real shell loads them. */
@@ -87,7 +100,7 @@ function createFromPath(path: string): NativeImage {
     // A missing or unreadable file gives an empty image, as in the real shell.
     return remember(new NativeImage(null), path);
   }
-  const png = pngSize(data) ? data : (icoImages(data)[0] ?? null);
+  const png = pngSize(data) ? data : (icoImages(data)[0] ?? jpegAsPng(data));
   if (!png) return remember(new NativeImage(null), path);
   const extension = extname(path);
   const stem = join(dirname(path), basename(path, extension));
@@ -103,7 +116,7 @@ function remember(image: NativeImage, path: string): NativeImage {
 export const nativeImage = {
   createFromPath,
   createEmpty: () => new NativeImage(null),
-  createFromBuffer: (buffer: Buffer) => new NativeImage(pngSize(buffer) ? Buffer.from(buffer) : null),
+  createFromBuffer: (buffer: Buffer) => new NativeImage(pngSize(buffer) ? Buffer.from(buffer) : jpegAsPng(buffer)),
 };
 
 /** Driver side: the file an image was loaded from, or null. */

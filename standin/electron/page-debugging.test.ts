@@ -51,6 +51,10 @@ describe('captures and prints of a real page', () => {
     expect((await window.webContents.capturePage()).isEmpty()).toBe(true);
     window.show();
     expect((await window.webContents.capturePage()).isEmpty()).toBe(false);
+    // api-browser-window-spec "resolves when the window is not visible": a minimised window is still drawn.
+    window.minimize();
+    expect((await window.webContents.capturePage()).isEmpty()).toBe(false);
+    window.restore();
     expect((await view.webContents.capturePage()).isEmpty()).toBe(true);
     view.setBounds({ x: 0, y: 0, width: 100, height: 50 });
     expect((await view.webContents.capturePage()).isEmpty()).toBe(false);

@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { app } from './app';
+import { playedSystem, type StandinOs } from './dock';
 import { onReset } from './state';
 
 type IdleState = 'active' | 'idle' | 'locked' | 'unknown';
@@ -61,12 +62,29 @@ onReset(() => {
 
 export type PowerEvent = 'suspend' | 'resume' | 'on-ac' | 'on-battery' | 'shutdown' | 'lock-screen' | 'unlock-screen' | 'user-did-become-active' | 'user-did-resign-active';
 
+// Where the shell has a source for each event (electron_api_power_monitor.cc, _mac.mm, _win.cc): suspend and
+// resume everywhere; battery changes and screen locks on macOS and Windows only (Linux has no battery source
+// and no lock observer); shutdown through logind or the workspace on Linux and macOS; sessions on macOS.
+const EMITTED_ON: Record<PowerEvent, readonly StandinOs[]> = {
+  suspend: ['darwin', 'win32', 'linux'],
+  resume: ['darwin', 'win32', 'linux'],
+  'on-ac': ['darwin', 'win32'],
+  'on-battery': ['darwin', 'win32'],
+  'lock-screen': ['darwin', 'win32'],
+  'unlock-screen': ['darwin', 'win32'],
+  shutdown: ['darwin', 'linux'],
+  'user-did-become-active': ['darwin'],
+  'user-did-resign-active': ['darwin'],
+};
+
 export const powerMonitorDriver = {
-  /** The system reports a power event; nothing hears it unless the event source started. */
+  /** The system reports a power event; nothing hears it unless the event source started and this system emits it. */
   powerEvent(event: PowerEvent): void {
-    if (event === 'on-ac' || event === 'on-battery') powerMonitor.onBattery = event === 'on-battery';
+    const emitted = EMITTED_ON[event].includes(playedSystem());
+    if ((event === 'on-ac' || event === 'on-battery') && emitted) powerMonitor.onBattery = event === 'on-battery';
+    // The idle state reads a locked screen on every system (ui/base/idle), told as an event or not.
     if (event === 'lock-screen' || event === 'unlock-screen') powerMonitor.locked = event === 'lock-screen';
-    if (powerMonitor.started) powerMonitor.emit(event, { preventDefault() {} });
+    if (powerMonitor.started && emitted) powerMonitor.emit(event, { preventDefault() {} });
   },
   /** How long the user has left the machine alone. */
   setSystemIdle(seconds: number): void {

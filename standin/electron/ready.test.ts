@@ -61,6 +61,18 @@ describe('from the ready event on', () => {
     expect(session.fromPartition('persist:ameli')).not.toBe(session.defaultSession);
   });
 
+  // Browser::WhenReady makes one promise at the first call and answers it every time after.
+  it('answers one promise from whenReady, before and after ready, settled once ready', async () => {
+    const before = app.whenReady();
+    let settled = false;
+    void before.then(() => (settled = true));
+    await Promise.resolve();
+    expect([app.whenReady() === before, settled]).toEqual([true, false]);
+    shell.ready();
+    await before;
+    expect([app.whenReady() === before, settled]).toEqual([true, true]);
+  });
+
   it('lets a screen listener be added and removed, and hears the displays change', () => {
     shell.ready();
     const heard: number[] = [];

@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import { netRequest } from './net-request';
+import type { Session } from './session';
 import { state } from './state';
 
 // Statuses and methods whose answer has no body (net-fetch.ts).
@@ -56,6 +57,12 @@ export function sessionFetch(owner: object, input: string | URL | Request, init?
   if (!state().ready) throw new Error('net module can only be used after app is ready');
   const request = new Request(input, init);
   const { protocol } = new URL(request.url);
-  if (protocol !== 'https:' && protocol !== 'http:') return globalThis.fetch(input, init);
+  // The session's protocol handlers answer their schemes, built-in ones included (lib/browser/api/protocol.ts).
+  const handler = (owner as Session).protocol.handlers.get(protocol.slice(0, -1));
+  if (handler) return Promise.resolve().then(() => handler(request));
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    if (protocol === 'file:' || protocol === 'data:' || protocol === 'blob:') return globalThis.fetch(input, init);
+    return Promise.reject(new Error('net::ERR_UNKNOWN_URL_SCHEME'));
+  }
   return fetchThroughRequest(owner, request);
 }

@@ -43,12 +43,13 @@ class SessionProtocol {
   readonly handlers = new Map<string, ProtocolHandler>();
 
   handle(scheme: string, handler: ProtocolHandler): void {
-    if (this.handlers.has(scheme)) throw new Error(`The scheme "${scheme}" is already handled`);
+    // lib/browser/api/protocol.ts: a scheme is handled once; unhandling one that is not fails.
+    if (this.handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
     this.handlers.set(scheme, handler);
   }
 
   unhandle(scheme: string): void {
-    this.handlers.delete(scheme);
+    if (!this.handlers.delete(scheme)) throw new Error(`Failed to unhandle protocol: ${scheme}`);
   }
 
   isProtocolHandled(scheme: string): boolean {

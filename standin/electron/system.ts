@@ -17,11 +17,39 @@ function checkAppInitialized(): void {
   if (!state().ready) throw new Error('dialog module can only be used after app is ready');
 }
 
+// lib/browser/api/dialog.ts: the options' types are checked before anything is shown.
+function mustBe(kind: 'string' | 'boolean', value: unknown, message: string): void {
+  if (typeof value !== kind) throw new TypeError(message);
+}
+
+function checkFileDialog(options: Record<string, unknown> | undefined, open: boolean): void {
+  const { title = '', buttonLabel = '', defaultPath = '', message = '', nameFieldLabel = '', properties = [] } = options ?? {};
+  if (open && !Array.isArray(properties)) throw new TypeError('Properties must be an array');
+  mustBe('string', title, 'Title must be a string');
+  mustBe('string', buttonLabel, 'Button label must be a string');
+  mustBe('string', defaultPath, 'Default path must be a string');
+  mustBe('string', message, 'Message must be a string');
+  if (!open) mustBe('string', nameFieldLabel, 'Name field label must be a string');
+}
+
+function checkMessageBox(options: Electron.MessageBoxOptions | undefined): void {
+  const { buttons = [], title = '', noLink = false, message = '', detail = '', checkboxLabel = '', checkboxChecked, type = 'none' } = options ?? { message: '' };
+  if (!['none', 'info', 'warning', 'error', 'question'].includes(type)) throw new TypeError('Invalid message box type');
+  if (!Array.isArray(buttons)) throw new TypeError('Buttons must be an array');
+  mustBe('string', title, 'Title must be a string');
+  mustBe('boolean', noLink, 'noLink must be a boolean');
+  mustBe('string', message, 'Message must be a string');
+  mustBe('string', detail, 'Detail must be a string');
+  mustBe('string', checkboxLabel, 'checkboxLabel must be a string');
+  if (checkboxChecked && !checkboxLabel) throw new Error('checkboxChecked requires that checkboxLabel also be passed');
+}
+
 export const dialog = {
   // The check throws at the call, before any promise, as the shell's does.
   showOpenDialog(windowOrOptions: unknown, maybeOptions?: Electron.OpenDialogOptions): Promise<Electron.OpenDialogReturnValue> {
     checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
+    checkFileDialog(options as Record<string, unknown> | undefined, true);
     state().dialogCalls.push({ kind: 'open', window, options });
     const answer = state().openDialogAnswers.shift() ?? null;
     return Promise.resolve(answer ? { canceled: false, filePaths: answer } : { canceled: true, filePaths: [] });
@@ -29,6 +57,7 @@ export const dialog = {
   showSaveDialog(windowOrOptions: unknown, maybeOptions?: Electron.SaveDialogOptions): Promise<Electron.SaveDialogReturnValue> {
     checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
+    checkFileDialog(options as Record<string, unknown> | undefined, false);
     state().dialogCalls.push({ kind: 'save', window, options });
     const answer = state().saveDialogAnswers.shift() ?? null;
     return Promise.resolve(answer ? { canceled: false, filePath: answer } : { canceled: true, filePath: '' });
@@ -36,12 +65,14 @@ export const dialog = {
   showMessageBox(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {
     checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
+    checkMessageBox(options);
     state().dialogCalls.push({ kind: 'message', window, options });
     return Promise.resolve({ response: state().messageBoxAnswers.shift() ?? 0, checkboxChecked: false });
   },
   showMessageBoxSync(windowOrOptions: unknown, maybeOptions?: Electron.MessageBoxSyncOptions): number {
     checkAppInitialized();
     const [window, options] = windowAndOptions(windowOrOptions, maybeOptions);
+    checkMessageBox(options);
     state().dialogCalls.push({ kind: 'message-sync', window, options });
     return state().messageBoxAnswers.shift() ?? 0;
   },
@@ -202,27 +233,19 @@ class NativeTheme extends EventEmitter {
 
 export const nativeTheme = new NativeTheme();
 
-class Protocol {
-  readonly handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
-
+// lib/browser/api/protocol.ts: the module's handlers are the default session's, reached through its ready check.
+const protocolModule = {
   registerSchemesAsPrivileged(schemes: Electron.CustomScheme[]): void {
+    // electron_api_protocol.cc: the schemes are known to every process only when set before ready.
+    if (state().ready) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
     state().privilegedSchemes.push(...schemes);
-  }
+  },
+  handle: (scheme: string, handler: (request: Request) => Response | Promise<Response>) => session.defaultSession.protocol.handle(scheme, handler),
+  unhandle: (scheme: string) => session.defaultSession.protocol.unhandle(scheme),
+  isProtocolHandled: (scheme: string) => session.defaultSession.protocol.isProtocolHandled(scheme),
+};
 
-  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void {
-    this.handlers.set(scheme, handler);
-  }
-
-  unhandle(scheme: string): void {
-    this.handlers.delete(scheme);
-  }
-
-  isProtocolHandled(scheme: string): boolean {
-    return this.handlers.has(scheme);
-  }
-}
-
-export const protocol = new Protocol();
+export const protocol = protocolModule;
 
 const userDefaults = new Map<string, unknown>();
 export const systemPreferences = {
@@ -246,6 +269,5 @@ onReset(() => {
   screen.displays = [display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1)];
   nativeTheme.removeAllListeners();
   nativeTheme.themeSource = 'system';
-  protocol.handlers.clear();
   userDefaults.clear();
 });

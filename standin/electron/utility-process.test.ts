@@ -29,6 +29,22 @@ setInterval(() => {}, 1000);
 `,
 );
 
+// Listens only after a while: what was sent before waits for it (fixtures/api/utility-process/post-message-queue.js).
+const late = join(dir, 'late.cjs');
+writeFileSync(
+  late,
+  `setTimeout(() => {
+  let text = '';
+  process.parentPort.on('message', (event) => {
+    text += event.data;
+    if (text === 'This message is queued') process.parentPort.postMessage(text);
+  });
+}, 200);
+`,
+);
+const crash = join(dir, 'crash.cjs');
+writeFileSync(crash, `process.kill(process.pid, 'SIGSEGV');\n`);
+
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 
@@ -65,6 +81,33 @@ describe('stand-in utility process', () => {
     child.postMessage('exit');
     expect(await exit).toBe(7);
     expect(child.pid).toBeUndefined();
+  });
+
+  // api-utility-process-spec "kill() API" "terminates the child process gracefully", and "app
+  // 'child-process-gone' event": a kill exits 0 and is told as killed; a crash gives its signal.
+  it.each([
+    ['kill() terminates the child process gracefully', echo, true, 0, { reason: 'killed', exitCode: 15 }],
+    ["emits 'exit' when child process crashes", crash, false, 11, { reason: 'crashed', exitCode: 11 }],
+    ['emits the correct error code when child process exits nonzero', echo, false, 7, { reason: 'abnormal-exit', exitCode: 7 }],
+  ] as const)('%s', async (_case, script, kill, code, gone) => {
+    const told: unknown[] = [];
+    app.on('child-process-gone', (_event, details) => told.push(details));
+    const child = utilityProcess.fork(script, [], { serviceName: 'carte' });
+    const exit = next(child, 'exit');
+    if (script === echo) await next(child, 'message');
+    if (kill) expect(child.kill()).toBe(true);
+    else if (script === echo) child.postMessage('exit');
+    expect(await exit).toBe(code);
+    expect(told).toEqual([{ type: 'Utility', serviceName: 'node.mojom.NodeService', name: 'carte', ...gone }]);
+  });
+
+  it('supports queuing messages on the receiving end', async () => {
+    const child = utilityProcess.fork(late);
+    child.postMessage('This message');
+    child.postMessage(' is');
+    child.postMessage(' queued');
+    expect(await next(child, 'message')).toBe('This message is queued');
+    child.kill();
   });
 
   it('ends its children when the shell is reset', async () => {

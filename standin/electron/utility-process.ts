@@ -5,6 +5,8 @@ import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type Electron from 'electron';
+import { app } from './app';
+import { preventable } from './ipc';
 import { onReset, state } from './state';
 
 // Loaded first in every child: gives it the shell's `process.parentPort` over the fork's channel, and
@@ -14,7 +16,15 @@ const { EventEmitter } = require('node:events');
 if (typeof process.send === 'function' && process.parentPort === undefined) {
   const port = new EventEmitter();
   port.postMessage = (message) => process.send(message);
-  process.on('message', (data) => port.emit('message', { data, ports: [] }));
+  // As the shell's parentPort: messages wait until someone listens (parent_port.cc starts on the first listener).
+  const waiting = [];
+  process.on('message', (data) => {
+    if (port.listenerCount('message') > 0) port.emit('message', { data, ports: [] });
+    else waiting.push(data);
+  });
+  port.on('newListener', (name) => {
+    if (name === 'message') setImmediate(() => { while (waiting.length > 0 && port.listenerCount('message') > 0) port.emit('message', { data: waiting.shift(), ports: [] }); });
+  });
   process.on('disconnect', () => process.exit(0));
   process.parentPort = port;
   process.type = 'utility';
@@ -67,6 +77,7 @@ function stdioOf(option: Electron.ForkOptions['stdio']): [Stdio, Stdio] {
 /** A utility process: a real Node child process, with the shell's messages and events. */
 export class UtilityProcess extends EventEmitter implements Pick<Electron.UtilityProcess, 'postMessage' | 'kill' | 'pid' | 'stdout' | 'stderr'> {
   pid: number | undefined = undefined;
+  private killed = false;
   readonly stdout: Readable | null;
   readonly stderr: Readable | null;
   readonly modulePath: string;
@@ -79,6 +90,7 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
     if (!state().ready) throw new Error('utilityProcess cannot be created before app is ready.');
     if (Array.isArray(options.stdio) && options.stdio[0] !== undefined && options.stdio[0] !== 'ignore') throw new Error('stdin value other than ignore is not supported.');
     this.modulePath = modulePath;
+    const name = options.serviceName ?? 'Node Utility Process';
     const [out, err] = stdioOf(options.stdio);
     this.child = fork(modulePath, args, {
       env: (options.env as NodeJS.ProcessEnv | undefined) ?? process.env,
@@ -96,11 +108,17 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
       this.emit('spawn');
     });
     this.child.on('message', (message) => this.emit('message', message));
+    // UtilityProcessWrapper::HandleTermination and App::BrowserChildProcessCrashedOrKilled: the code is
+    // the exit code or the signal's number, 0 after kill(); any end but a clean exit is told to the app.
     this.child.on('exit', (code, signal) => {
       live.delete(this);
       this.pid = undefined;
-      const signalNumber = signal === null ? 0 : (constants.signals[signal] ?? 0);
-      this.emit('exit', code ?? 128 + signalNumber);
+      const exitCode = code ?? (signal === null ? 0 : (constants.signals[signal] ?? 0));
+      if (exitCode !== 0) {
+        const reason = code !== null ? 'abnormal-exit' : signal === 'SIGTERM' || signal === 'SIGKILL' || signal === 'SIGINT' ? 'killed' : 'crashed';
+        app.emit('child-process-gone', preventable(), { type: 'Utility', reason, exitCode, serviceName: 'node.mojom.NodeService', name });
+      }
+      this.emit('exit', this.killed && (signal === 'SIGTERM' || signal === 'SIGKILL') ? 0 : exitCode);
     });
     // A message sent as the child dies is lost, as in the shell.
     this.child.on('error', () => {});
@@ -112,7 +130,8 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
   }
 
   kill(): boolean {
-    return this.end('SIGTERM');
+    this.killed = this.end('SIGTERM');
+    return this.killed;
   }
 
   /** Driver side: sends the signal unless the process already ended. */

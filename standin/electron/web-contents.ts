@@ -1,7 +1,10 @@
 import { EventEmitter } from 'node:events';
+import { existsSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type Electron from 'electron';
+import { app } from './app';
+import { nameResolves } from './connections';
 import { cloneArgs, preventable, type RendererIpc } from './ipc';
 import { defaultSession, type Session } from './session';
 import { onReset, state, type LoadFailure } from './state';
@@ -39,6 +42,11 @@ export class WebFrameMain extends EventEmitter implements Pick<Electron.WebFrame
   }
 }
 
+/** How a page finds its window (the window list is the window module's). */
+export const windowOfContents: { find: (contents: WebContents) => { isVisible(): boolean; isFocused(): boolean; focus(): void } | null } = {
+  find: () => null,
+};
+
 let nextId = 1;
 const all = new Map<number, WebContents>();
 onReset(() => {
@@ -71,6 +79,25 @@ function zoomKey(url: string): string {
 }
 
 type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
+type PendingLoad = { url: string; resolve: () => void; reject: (error: Error) => void };
+
+// The schemes a page loads by itself; any other needs a handler on the contents' session.
+const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:', 'blob:', 'chrome:', 'devtools:']);
+const FAILED: LoadFailure = { errorCode: -2, errorDescription: 'ERR_FAILED' };
+const ABORTED: LoadFailure = { errorCode: -3, errorDescription: 'ERR_ABORTED' };
+
+/**
+ * What the network says of an address before any page answers: a missing file, a name that does
+ * not resolve, or a scheme nothing handles (which stops loading without a failure event).
+ */
+function networkFailure(url: string, session: Session): LoadFailure | 'unhandled-scheme' | null {
+  const parsed = new URL(url);
+  if (!LOADABLE_SCHEMES.has(parsed.protocol) && !session.protocol.isProtocolHandled(parsed.protocol.slice(0, -1))) return 'unhandled-scheme';
+  if (session.protocol.isProtocolHandled(parsed.protocol.slice(0, -1))) return null;
+  if (parsed.protocol === 'file:' && !existsSync(fileURLToPath(parsed))) return { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND' };
+  if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && !nameResolves(parsed.hostname)) return { errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED' };
+  return null;
+}
 
 /** Web contents of a window or view; loads record the address and emit the load events. */
 export class WebContents
@@ -130,7 +157,7 @@ export class WebContents
   private userAgent: string;
   private zoomMode: ZoomMode = 'default';
   private ownZoomLevel = 0;
-  private pendingLoad: { url: string; resolve: () => void; reject: (error: Error) => void } | null = null;
+  private pendingLoad: PendingLoad | null = null;
 
   readonly navigationHistory = {
     canGoBack: () => false,
@@ -153,6 +180,8 @@ export class WebContents
     this.userAgent = state().userAgentFallback;
     if (options.zoomMode !== undefined && ZOOM_MODES.includes(options.zoomMode)) this.zoomMode = options.zoomMode as ZoomMode;
     all.set(this.id, this);
+    // lib/browser/api/web-contents.ts: every contents is told to the application once made.
+    app.emit('web-contents-created', { sender: this, preventDefault() {}, get defaultPrevented() { return false; } }, this);
   }
 
   /** Whether the shell's renderer runs preloads in that frame (electron_renderer_client.cc, DidCreateScriptContext). */
@@ -186,10 +215,18 @@ export class WebContents
     return WebContents.getAllWebContents().find((contents) => contents.isFocused()) ?? null;
   }
 
+  /** As WebContentsFromFrame: the contents of a live frame; a disposed frame has none; anything else is no frame. */
+  static fromFrame(frame: WebFrameMain): WebContents | undefined {
+    if (!(frame instanceof WebFrameMain)) throw new TypeError(`Error processing argument at index 0, conversion failure from ${frameArgument(frame)}`);
+    return frame.detached || frame.owner.isDestroyed() ? undefined : frame.owner;
+  }
+
+  // lib/browser/api/web-contents.ts (_awaitNextLoad): a newer navigation rejects a pending load with
+  // ERR_ABORTED, a load that stops without failing rejects with ERR_FAILED, and the contents'
+  // destruction stops it too; did-fail-load is never emitted for ERR_ABORTED (electron_api_web_contents.cc).
   loadURL(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
-    // A newer navigation replaces a pending one, which then fails as aborted.
-    if (this.pendingLoad) this.settle(this.pendingLoad, { errorCode: -3, errorDescription: 'ERR_ABORTED' });
+    if (this.pendingLoad) this.settle(this.pendingLoad, ABORTED);
     return new Promise<void>((resolve, reject) => {
       const load = { url, resolve, reject };
       this.pendingLoad = load;
@@ -198,9 +235,13 @@ export class WebContents
         if (this.pendingLoad !== load) return;
         // As electron_api_web_contents.cc LoadURL: an address that does not parse fails at once.
         if (!URL.canParse(url)) return this.settle(load, { errorCode: -300, errorDescription: 'ERR_INVALID_URL' });
+        if (this.isFragmentMove(url)) return this.moveInDocument(load);
         this.emit('did-start-loading');
         this.emit('did-start-navigation', { ...preventable(), url, isMainFrame: true, isSameDocument: false, frame: this.mainFrame });
-        const outcome = state().loadOutcome(url, this.id);
+        if (this.pendingLoad !== load) return;
+        const failure = networkFailure(url, this.session);
+        if (failure === 'unhandled-scheme') return this.stopLoading(load);
+        const outcome = failure ?? state().loadOutcome(url, this.id);
         if (outcome !== 'hold') this.settle(load, outcome === 'finish' ? null : outcome);
       });
     });
@@ -223,23 +264,50 @@ export class WebContents
     return this.pendingLoad?.url ?? null;
   }
 
-  private settle(load: { url: string; resolve: () => void; reject: (error: Error) => void }, failure: LoadFailure | null): void {
+  /** Only the fragment changes, to a new one: Chromium moves inside the document instead of loading. */
+  private isFragmentMove(url: string): boolean {
+    if (!this.url) return false;
+    const [from, to] = [new URL(this.url), new URL(url)];
+    if (to.hash === '' || from.href === to.href) return false;
+    from.hash = '';
+    to.hash = '';
+    return from.href === to.href;
+  }
+
+  // api-web-contents-spec "resolves when navigating within the page": no new document, no load events.
+  private moveInDocument(load: PendingLoad): void {
+    this.pendingLoad = null;
+    this.loading = false;
+    this.emit('did-start-navigation', { ...preventable(), url: load.url, isMainFrame: true, isSameDocument: true, frame: this.mainFrame });
+    this.url = load.url;
+    this.mainFrame.url = load.url;
+    this.emit('did-navigate-in-page', { ...preventable() }, load.url, true, this.mainFrame.processId, this.mainFrame.routingId);
+    load.resolve();
+  }
+
+  /** The load stops without a page or a failure event: the promise rejects with ERR_FAILED. */
+  private stopLoading(load: PendingLoad): void {
+    if (this.pendingLoad === load) this.pendingLoad = null;
+    this.loading = this.pendingLoad !== null;
+    load.reject(loadError(FAILED, load.url));
+    if (!this.loading && !this.destroyed) this.emit('did-stop-loading');
+  }
+
+  private settle(load: PendingLoad, failure: LoadFailure | null): void {
     if (this.pendingLoad === load) this.pendingLoad = null;
     this.loading = this.pendingLoad !== null;
     if (failure) {
-      this.emit('did-fail-load', { ...preventable() }, failure.errorCode, failure.errorDescription, load.url, true);
-      const error = Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${load.url}'`), {
-        code: failure.errorDescription,
-        errno: failure.errorCode,
-        url: load.url,
-      });
-      load.reject(error);
+      if (failure.errorCode !== ABORTED.errorCode) this.emit('did-fail-load', { ...preventable() }, failure.errorCode, failure.errorDescription, load.url, true);
+      load.reject(loadError(failure, load.url));
       if (!this.loading) this.emit('did-stop-loading');
       return;
     }
     this.url = load.url;
     this.mainFrame.url = load.url;
     this.mainFrame.frames.length = 0;
+    // A new document: the old one's renderer halves are gone, and the new one hears nothing until its
+    // bridge listens again (a test makes that renderer anew).
+    for (const renderer of this.renderers) if (renderer.endsWithDocument) this.renderers.delete(renderer);
     this.emit('did-navigate', { ...preventable() }, load.url, 200, 'OK');
     this.emit('dom-ready', { ...preventable() });
     this.emit('did-finish-load', { ...preventable() });
@@ -279,8 +347,10 @@ export class WebContents
   sendToFrame(frame: WebFrameMain, channel: string, args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     const cloned = cloneArgs(args);
+    // The message is for the document shown now; one that went meanwhile never gets it.
+    const targets = [...this.renderers].filter((renderer) => renderer.frame === frame);
     queueMicrotask(() => {
-      for (const renderer of this.renderers) if (renderer.frame === frame) renderer.deliver(channel, cloned);
+      for (const renderer of targets) if (this.renderers.has(renderer)) renderer.deliver(channel, cloned);
     });
   }
 
@@ -314,7 +384,20 @@ export class WebContents
     return result;
   }
 
+  // browser-window-spec "window.webContents.focus() focuses window": focusing a page activates its
+  // shown window, and within one window a single page has the focus (OnWebContentsLostFocus).
   focus(): void {
+    const window = windowOfContents.find(this);
+    if (window?.isVisible() && !window.isFocused()) window.focus();
+    this.takeFocus();
+  }
+
+  /** Driver side: the page gets the keyboard focus inside its window, the others of the window lose it. */
+  takeFocus(): void {
+    if (this.destroyed) return;
+    const window = windowOfContents.find(this);
+    if (window) for (const other of all.values()) if (other !== this && other.focused && windowOfContents.find(other) === window) other.blur();
+    if (this.focused) return;
     this.focused = true;
     this.emit('focus');
   }
@@ -324,6 +407,7 @@ export class WebContents
   }
 
   blur(): void {
+    if (!this.focused) return;
     this.focused = false;
     this.emit('blur');
   }
@@ -341,6 +425,7 @@ export class WebContents
     this.destroyed = true;
     this.renderers.clear();
     this.emit('destroyed');
+    if (this.pendingLoad) this.stopLoading(this.pendingLoad);
   }
 
   openDevTools(): void {
@@ -416,8 +501,23 @@ export class WebContents
   }
 }
 
+function loadError(failure: LoadFailure, url: string): Error {
+  return Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`), {
+    code: failure.errorDescription,
+    errno: failure.errorCode,
+    url,
+  });
+}
+
+/** How gin names an argument it could not convert. */
+function frameArgument(value: unknown): string {
+  if (value !== null && typeof value === 'object') return `#<${(value as object).constructor?.name ?? 'Object'}>`;
+  return String(value);
+}
+
 export const webContents = {
   getAllWebContents: () => WebContents.getAllWebContents(),
   fromId: (id: number) => WebContents.fromId(id),
+  fromFrame: (frame: WebFrameMain) => WebContents.fromFrame(frame),
   getFocusedWebContents: () => WebContents.getFocusedWebContents(),
 };

@@ -22,7 +22,7 @@ export async function buildCardWorker(): Promise<string> {
     entryPoints: [join(repoRoot, 'src', 'worker', 'cps', 'cps-worker.ts')],
     outfile,
     platform: 'node',
-    target: 'node20',
+    target: 'node24',
     format: 'cjs',
     bundle: true,
     external: ['electron', 'pkcs11js'],

@@ -16,7 +16,7 @@ export function buildArchiveWorker(): Promise<string> {
       entryPoints: [join(repoRoot, 'src', 'worker', 'archive-worker.ts')],
       outfile: join(folder, 'archive-worker.cjs'),
       platform: 'node',
-      target: 'node20',
+      target: 'node24',
       format: 'cjs',
       bundle: true,
       logLevel: 'warning',

@@ -1,11 +1,13 @@
 // Starts the main process's reporting on a plain Node client whose transport keeps every envelope,
 // so tests assert on what would have left the machine.
+import { createRequire } from 'node:module';
 import * as SentryNode from '@sentry/node';
 import type { Envelope, Event, Transport } from '@sentry/core';
 import { ReportingSingleton } from '../../src/shared/reporting/front';
 import { configureReporting, resetReportingSettings } from '../../src/shared/reporting/settings';
 import { useReportingClient, type MainClientOptions } from '../../src/main/core/reporting/client-adapter';
 import { MainReportingSingleton } from '../../src/main/core/reporting/main-reporting-singleton';
+import { guardRendererReports } from '../../src/main/core/reporting/renderer-reports';
 import { resetReplayRegistry } from '../../src/main/core/reporting/replay-registry';
 
 // Loopback and never contacted: the transport below replaces the network.
@@ -95,4 +97,23 @@ export function startRecordingReporting(): RecordingReporting {
   });
   MainReportingSingleton.initializeReporting(() => []);
   return recorder;
+}
+
+const require = createRequire(import.meta.url);
+/** The shell's own client (its CommonJS entry, which reaches the stand-in), loaded by the tests that use it. */
+export const shellClient = () => require('@sentry/electron/main') as typeof import('@sentry/electron/main');
+
+/**
+ * The main process's reporting on the shell's client, its envelopes kept in `envelopes`. As in the
+ * application, call it before the shell is ready, and make the windows after.
+ */
+export function startShellReporting(envelopes: Envelope[]): void {
+  configureReporting({ dsn: TEST_DSN });
+  const client = shellClient();
+  useReportingClient((options) => {
+    client.init({ ...options, transport: () => recordingTransport(envelopes) });
+    guardRendererReports();
+    return { getCurrentScope: client.getCurrentScope, getClient: client.getClient, addBreadcrumb: client.addBreadcrumb };
+  });
+  MainReportingSingleton.initializeReporting(() => []);
 }

@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { usePortalPage } from '../../../test/portal-pages/portal-page';
-import type { AmeliCertificatesState, AmeliFileStatus, MessageDialogPayload } from '../../shared/records';
+import { certificatesState, fileStatus } from '../../../test/portal-pages/overlay-states';
+import type { AmeliFileStatus, MessageDialogPayload } from '../../shared/records';
 import { onRequest } from '../core/channels/handle';
 
 const world = usePortalPage({
@@ -125,21 +126,7 @@ describe('error overlay', () => {
 });
 
 describe('certificate chooser', () => {
-  const state = (overrides: Partial<AmeliCertificatesState> = {}): AmeliCertificatesState => ({
-    certificates: [
-      { fingerprint: 'AA:01', subjectName: 'Dr Marie Durand', issuerName: 'TEST CA', serialNumber: '01', validStart: 1_700_000_000, validExpiry: 2_000_000_000, isCps: true },
-      { fingerprint: 'BB:02', subjectName: 'Dr Marie Durand (signature)', issuerName: 'TEST CA', serialNumber: '02', validStart: 1_700_000_000, validExpiry: 2_000_000_000, isCps: true },
-    ],
-    selectedFingerprint: null,
-    saved: null,
-    lastUpdate: null,
-    probing: false,
-    error: null,
-    cpsStatus: null,
-    cpsGestion: { version: null, latestVersion: null, downloadUrl: null, updateAvailable: false, required: false, checkable: false, installed: false, compatible: false, minimumVersion: '' },
-    cpsMiddlewareAllowed: true,
-    ...overrides,
-  });
+  const state = certificatesState;
   const chooser = () => dialog('Certificat de connexion CPS');
   const status = () => chooser().locator('.status__text').textContent();
 
@@ -197,17 +184,7 @@ describe('certificate chooser', () => {
 });
 
 describe('download overlay', () => {
-  const status = (overrides: Partial<AmeliFileStatus> = {}): AmeliFileStatus => ({
-    state: 'progressing',
-    uuid: 'd1',
-    url: 'https://espacepro.ameli.fr/f.pdf',
-    location: { href: 'https://espacepro.ameli.fr/f.pdf', pathname: '/f.pdf', hash: '', hostname: 'espacepro.ameli.fr', protocol: 'https:' },
-    tag: 'download',
-    mimeType: 'application/pdf',
-    filename: 'f.pdf',
-    progress: { receivedBytes: 512, totalBytes: 1024, percent: 50 },
-    ...overrides,
-  });
+  const status = fileStatus;
   const overlay = () => world.portal.page.getByRole('dialog', { name: /^Téléchargement/ });
   const push = (value: AmeliFileStatus) => world.portal.contents.send('ameli-file-status', value);
   const dialogs: MessageDialogPayload[] = [];
@@ -311,5 +288,32 @@ describe('download overlay', () => {
     push(status({ state: 'completed', filePath: '/home/dr/Téléchargements/Mirevo/f.pdf' }));
     await overlay().getByRole('button', { name: "Ouvrir l'emplacement du fichier" }).click();
     await expect.poll(() => world.portal.sent('show-folder')).toEqual([{ path: '/home/dr/Téléchargements/Mirevo/f.pdf' }]);
+  });
+
+  it('says that a download which ended without its file failed, and lets "Annuler" close it for good', async () => {
+    await open();
+    push(status());
+    // Interrupted while it runs: it may resume, so it waits.
+    push(status({ state: 'interrupted' }));
+    await expect.poll(() => overlay().locator('.progress__text').textContent()).toBe('En attente...');
+
+    // Its end, as the main process sends it: the end state named in the error status, no progress.
+    const { progress: _progress, ...idle } = status();
+    push({ ...idle, state: 'interrupted', fileErrorStatus: 'interrupted' });
+    const failed = world.portal.page.getByRole('dialog', { name: 'Échec du téléchargement' });
+    await expect.poll(() => failed.count()).toBe(1);
+    expect(await failed.locator('.download__message').textContent()).toBe("Le téléchargement de votre fichier a échoué : le fichier n'a pas été enregistré.");
+    expect(await failed.locator('.spinner').first().isVisible()).toBe(false);
+    expect(await failed.locator('.footer button:visible').allTextContents()).toEqual(['Annuler']);
+    await world.portal.chromium.screenshot('portal-download-overlay-failed');
+
+    const box = (await failed.getByRole('button', { name: 'Annuler' }).boundingBox())!;
+    await world.portal.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => failed.count()).toBe(0);
+    expect(world.portal.sent('ameli-cancel-download')).toHaveLength(1);
+    expect(world.portal.sent('ameli-download-overlay-visible')).toEqual([true, false]);
+    push({ ...idle, state: 'interrupted', fileErrorStatus: 'interrupted' });
+    await quiet();
+    expect(await failed.count()).toBe(0);
   });
 });

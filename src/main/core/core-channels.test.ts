@@ -1,6 +1,8 @@
-import { BrowserWindow } from 'electron';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserWindow, dialog } from 'electron';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordReports } from '../../../test/reports';
 import { shell } from '../../../test/shell';
+import { ReportingSingleton } from '../../shared/reporting/front';
 import { registerCoreChannels } from './core-channels';
 import { resetTrust, setWebAppAddressCheck, trustContents } from './channels/trust';
 import { storedEnv } from './env/stored-env';
@@ -15,6 +17,10 @@ beforeEach(() => {
   resetTrust();
   storedEnv.initializeEnv();
   registerCoreChannels();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  ReportingSingleton.install(null);
 });
 
 async function page(kind: 'web-app' | 'portal', url = 'https://app.mirevo.fr/') {
@@ -47,6 +53,23 @@ describe('core channels', () => {
       [null, { properties: ['openFile', 'openDirectory'] }],
     ]);
     expect(window.isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('portail de fichiers indisponible'))],
+    ['throws', () => {
+      throw new Error('portail de fichiers indisponible');
+    }],
+  ])('answers the page null and reports it when the open dialog %s', async (_how, fail) => {
+    const recorder = recordReports();
+    vi.spyOn(dialog, 'showOpenDialog').mockImplementationOnce(fail);
+    const { renderer } = await page('web-app');
+    const answers: unknown[] = [];
+    renderer.on('selected-file-directory', (_event, path) => answers.push(path));
+    renderer.send('open-dialog');
+    await tick();
+    expect(answers).toEqual([null]);
+    expect(recorder.reports.map((report) => (report.subject as Error).message)).toEqual(['portail de fichiers indisponible']);
   });
 
   it('shows a message box modal to the named window with only the listed options', async () => {

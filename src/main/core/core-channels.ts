@@ -1,6 +1,7 @@
 // The core handlers: the snapshot, the development flag, the open and message dialogs, showing the main window.
 import { dialog, type MessageBoxOptions as ShellMessageBoxOptions } from 'electron';
 import type { MessageBoxOptions } from '../../shared/records';
+import { ReportingSingleton } from '../../shared/reporting/front';
 import { getInfos } from './app-infos';
 import { isDev } from './build-info';
 import { onMessage, onRequest, onSync, push } from './channels/handle';
@@ -31,8 +32,15 @@ export function registerCoreChannels(): void {
   onSync('get-infos', () => getInfos());
   onSync('is-app-dev', () => isDev());
   onMessage('open-dialog', async (event) => {
-    const result = await dialog.showOpenDialog({ properties: ['openFile', 'openDirectory'] });
-    push(event.sender, 'selected-file-directory', result.canceled ? null : (result.filePaths[0] ?? null));
+    let chosen: string | null = null;
+    try {
+      const result = await dialog.showOpenDialog({ properties: ['openFile', 'openDirectory'] });
+      chosen = result.canceled ? null : (result.filePaths[0] ?? null);
+    } catch (error) {
+      // The page waits for an answer: a dialog that failed answers as a cancelled one.
+      ReportingSingleton.captureException(error, { extra: { channel: 'open-dialog' } });
+    }
+    push(event.sender, 'selected-file-directory', chosen);
   });
   onRequest('message-dialog', async (_event, payload) => {
     if (!isRecord(payload) || !isRecord(payload.options)) return -1;

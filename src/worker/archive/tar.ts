@@ -1,6 +1,6 @@
 // Packs folder entries into a gzip tar file, all at once, so the thread ends with a finished file.
 import { rmSync } from 'node:fs';
-import { create } from 'tar';
+import { createSync } from 'tar';
 
 export interface TarOptions {
   file: string;
@@ -14,7 +14,7 @@ export function tarEntries(options: TarOptions, entries: string[]): string | nul
   if (typeof options?.file !== 'string' || typeof options.cwd !== 'string') return null;
   if (!Array.isArray(entries) || !entries.every((entry) => typeof entry === 'string')) return null;
   try {
-    create({ file: options.file, cwd: options.cwd, gzip: true, sync: true, portable: true }, entries);
+    createSync({ file: options.file, cwd: options.cwd, gzip: true, portable: true }, entries);
     return options.file;
   } catch (error) {
     // A full disk leaves a cut archive behind, which would pass for a finished one.

@@ -8,6 +8,7 @@ import { createCertificatesChooser } from './overlay-wiring/certificates';
 import { createDownloadWiring } from './overlay-wiring/download';
 import { createErrorPage } from './overlay-wiring/error-page';
 import { overlayClasses, type OverlayFactories } from './overlay-wiring/factories';
+import { guardModalKeys } from './overlays/modal-keys';
 import { addPageEventListeners } from './page/page-events';
 import { loadPageKitAtLoad, pageKit } from './page/kit';
 
@@ -25,6 +26,8 @@ export function startPortalBridge(deps: PortalBridgeDeps): Mrvo {
 
   loadPageKitAtLoad();
   addPageEventListeners(context);
+  // Before any page script, so that the overlays' keys are heard first.
+  guardModalKeys();
 
   const download = createDownloadWiring(context, overlays);
   const chooser = createCertificatesChooser(context, overlays);

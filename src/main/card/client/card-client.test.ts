@@ -210,7 +210,8 @@ describe('watcher', () => {
     [
       'one good poll after a first respawn',
       async () => {
-        await vi.advanceTimersByTimeAsync(2_000 + 10_000 + 6 * 2_000 + 10_000);
+        // Up to just before the second worker's first poll, which is the good one.
+        await vi.advanceTimersByTimeAsync(2_000 + 10_000 + 6 * 2_000 + 10_000 - 1);
         expect(workers).toHaveLength(2);
         slots = { hasReader: true, hasToken: false };
         await polls(1);

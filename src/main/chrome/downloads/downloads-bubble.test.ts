@@ -123,6 +123,21 @@ describe('opening and closing', () => {
     expect(bubble.isOpen).toBe(false);
   });
 
+  it('sends the list again to its page loaded anew while open, and not while closed', async () => {
+    shell.finishDownload(startDownload({ url: 'https://files.example.test/a.pdf' }), 'x');
+    await flushMicrotasks();
+    await bubble.open();
+    await flushMicrotasks();
+    const sent = pushedLists().length;
+    page().reload();
+    await flushMicrotasks();
+    expect(pushedLists()).toHaveLength(sent + 1);
+    bubble.close();
+    page().reload();
+    await flushMicrotasks();
+    expect(pushedLists()).toHaveLength(sent + 1);
+  });
+
   it('closes on Escape and gives the focus back to the web application', async () => {
     await bubble.open();
     fromPage('downloads-bubble-close');
@@ -140,9 +155,13 @@ describe('opening and closing', () => {
     expect(shell.state().shellCalls).toMatchObject([{ kind: 'openPath' }]);
   });
 
-  it('closes when the window loses the focus', async () => {
+  it.each([
+    ['another application takes it', () => window.blur()],
+    // Settings, the history or the portal: the window shown takes the focus from the main window.
+    ['another window of the application comes up', () => new BrowserWindow({ show: false }).show()],
+  ])('closes when the window loses the focus: %s', async (_case, takeFocus) => {
     await bubble.open();
-    window.blur();
+    takeFocus();
     expect(bubble.isOpen).toBe(false);
   });
 });

@@ -130,6 +130,11 @@ export class DownloadsBubble {
     trustContents('downloads-bubble', page);
     downloads.allowThumbnails(page);
     page.on('blur', () => this.close());
+    // A page loaded again (a reload) starts empty and heard nothing sent before it listened.
+    let loads = 0;
+    page.on('did-finish-load', () => {
+      if (++loads > 1 && this.isOpen) this.sendRecent();
+    });
     this.view = view;
     this.loaded = page.loadFile(downloadsFiles.bubblePage()).then(
       () => true,

@@ -35,8 +35,10 @@ describe('thumbnails of finished downloads', () => {
   it('scale an image to 64 px on its longer side', async () => {
     await finished('paysage.png', shell.pngOfSize(200, 100));
     await finished('portrait.png', shell.pngOfSize(50, 200));
+    await finished('photo.jpg', shell.jpegOfSize(100, 200));
     expect(pictureSize(await downloads.getThumbnail(1))).toEqual({ width: 64, height: 32 });
     expect(pictureSize(await downloads.getThumbnail(2))).toEqual({ width: 16, height: 64 });
+    expect(pictureSize(await downloads.getThumbnail(3))).toEqual({ width: 32, height: 64 });
   });
 
   it.each([

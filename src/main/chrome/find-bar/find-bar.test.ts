@@ -1,4 +1,4 @@
-import type { BrowserWindow, WebContentsView } from 'electron';
+import { BrowserWindow, type WebContentsView } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
@@ -80,6 +80,7 @@ describe('opening and closing', () => {
 
   it('hides on close, stops the search keeping the selection and gives the focus back to the content', async () => {
     const { window, content, findBar } = titledWithText();
+    window.show();
     findBar.open();
     findBar.find('ordonnance', true);
     findBar.close();
@@ -106,6 +107,26 @@ describe('opening and closing', () => {
     await content.loadURL('https://app.mirevo.fr/patients');
     expect(barViewOf(window)!.getVisible()).toBe(false);
     expect(shell.pageSearch(content).stops).toEqual(['keepSelection']);
+  });
+
+  it('closed by a new document while another window is in use, leaves that window the focus', async () => {
+    const { window, content, findBar } = titledWithText();
+    window.show();
+    findBar.open();
+    const other = new BrowserWindow({ show: false });
+    other.show();
+    await content.loadURL('https://app.mirevo.fr/patients');
+    expect([barViewOf(window)!.getVisible(), other.isFocused(), window.isFocused()]).toEqual([false, true, false]);
+  });
+
+  it('opens again, with its text, on its own page loaded anew while open', async () => {
+    const { window, findBar } = titledWithText();
+    findBar.open();
+    findBar.find('patient', true);
+    await settle();
+    barPageOf(window).reload();
+    await settle();
+    expect(opens(window)).toEqual([{ restart: true }, { restart: true, text: 'patient' }]);
   });
 
   it('reports a page that fails to load and then sends it nothing', async () => {

@@ -63,7 +63,9 @@ export class FindBar {
     const content = this.contentView.webContents;
     if (content.isDestroyed()) return;
     content.stopFindInPage('keepSelection');
-    content.focus();
+    // Focusing a page activates its window: a bar closed while another window is in use (a new
+    // document of the content) must not take the activation from it.
+    if (this.window.isFocused()) content.focus();
   }
 
   find(text: string, forward: boolean): void {
@@ -120,6 +122,11 @@ export class FindBar {
     findBarsByContents.set(page.id, this);
     trustContents('find-bar', page);
     page.on('before-input-event', this.onKey);
+    // A bar page loaded again (a reload) starts empty: an open bar is opened on it anew, with its text.
+    let loads = 0;
+    page.on('did-finish-load', () => {
+      if (++loads > 1 && this.isOpen) push(page, 'find-bar-open', { restart: true, text: this.text } satisfies FindBarOpen);
+    });
     this.barView = view;
     this.loadResult = page.loadFile(findBarFiles.page()).then(
       () => true,

@@ -24,7 +24,11 @@ function outline(menu: Standin): unknown[] {
   });
 }
 
-const build = (os: NodeJS.Platform) => Menu.buildFromTemplate(applicationMenuTemplate(os)) as unknown as Standin;
+// The shell gives role items the keys of the system it runs on.
+const build = (os: 'darwin' | 'win32' | 'linux') => {
+  shell.setPlatform(os);
+  return Menu.buildFromTemplate(applicationMenuTemplate(os)) as unknown as Standin;
+};
 const item = (menu: Menu, id: string) => menu.getMenuItemById(id) as MenuItem;
 
 beforeEach(() => {
@@ -45,26 +49,38 @@ afterEach(() => {
 describe('the application menu', () => {
   it('on Windows and Linux: settings head the "Application" menu, quit ends it, no "Mirevo Pro" menu', () => {
     expect(outline(build('linux'))).toEqual([
-      { Application: ['Paramètres… CmdOrCtrl+,', '—', 'quit'] },
+      { Application: ['Paramètres… CmdOrCtrl+,', '—', 'quit CommandOrControl+Q'] },
       {
         Modifier: [
-          'undo',
-          'redo',
+          'undo CommandOrControl+Z',
+          'redo Shift+CommandOrControl+Z',
           '—',
-          'cut',
-          'copy',
-          'paste',
+          'cut CommandOrControl+X',
+          'copy CommandOrControl+C',
+          'paste CommandOrControl+V',
           'delete',
           '—',
-          'selectall',
+          'selectall CommandOrControl+A',
           '—',
           'Rechercher… CmdOrCtrl+F',
           'Rechercher le suivant CmdOrCtrl+G',
           'Rechercher le précédent Shift+CmdOrCtrl+G',
         ],
       },
-      { Afficher: ['reload', 'forcereload', 'toggledevtools', '—', 'resetzoom', 'zoomin', 'zoomout', '—', 'togglefullscreen'] },
-      { Sélection: ['minimize', 'zoom', 'close'] },
+      {
+        Afficher: [
+          'reload CmdOrCtrl+R',
+          'forcereload Shift+CmdOrCtrl+R',
+          'toggledevtools Ctrl+Shift+I',
+          '—',
+          'resetzoom CommandOrControl+0',
+          'zoomin CommandOrControl+Plus',
+          'zoomout CommandOrControl+-',
+          '—',
+          'togglefullscreen F11',
+        ],
+      },
+      { Sélection: ['minimize CommandOrControl+M', 'zoom', 'close CommandOrControl+W'] },
       {
         'Navigation #navigation': [
           'Recharger Mirevo Pro #reload-main',
@@ -82,21 +98,33 @@ describe('the application menu', () => {
     const menu = outline(build('darwin'));
     expect(menu.slice(0, 2)).toEqual([
       {
-        'Mirevo Pro': ['À propos de Mirevo Pro', '—', 'Paramètres… CmdOrCtrl+,', '—', 'services', '—', 'hide', 'hideothers', 'unhide', '—', 'quit'],
+        'Mirevo Pro': [
+          'À propos de Mirevo Pro',
+          '—',
+          'Paramètres… CmdOrCtrl+,',
+          '—',
+          'services',
+          '—',
+          'hide Command+H',
+          'hideothers Command+Alt+H',
+          'unhide',
+          '—',
+          'quit CommandOrControl+Q',
+        ],
       },
-      { Application: ['close'] },
+      { Application: ['close CommandOrControl+W'] },
     ]);
     expect(menu[2]).toEqual({
       Modifier: [
-        'undo',
-        'redo',
+        'undo CommandOrControl+Z',
+        'redo Shift+CommandOrControl+Z',
         '—',
-        'cut',
-        'copy',
-        'paste',
-        'pasteandmatchstyle',
+        'cut CommandOrControl+X',
+        'copy CommandOrControl+C',
+        'paste CommandOrControl+V',
+        'pasteandmatchstyle Cmd+Option+Shift+V',
         'delete',
-        'selectall',
+        'selectall CommandOrControl+A',
         '—',
         { Speech: ['startspeaking', 'stopspeaking'] },
         '—',
@@ -105,7 +133,7 @@ describe('the application menu', () => {
         'Rechercher le précédent Shift+CmdOrCtrl+G',
       ],
     });
-    expect(menu[4]).toEqual({ Fenêtre: ['minimize', 'zoom', '—', 'front', '—', 'Ouvrir la fenêtre #open-window hidden'] });
+    expect(menu[4]).toEqual({ Fenêtre: ['minimize CommandOrControl+M', 'zoom', '—', 'front', '—', 'Ouvrir la fenêtre #open-window hidden'] });
   });
 
   it('gives the window and help menus their system roles, and leaves the find keys to the find bar', () => {

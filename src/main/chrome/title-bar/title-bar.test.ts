@@ -301,6 +301,8 @@ describe('layout', () => {
   it('lays out again on maximize, unmaximize and full screen, and the open find bar follows', async () => {
     const { window, titleBar } = openTitledWindow();
     titleBar.findBar.open();
+    // Shown first: maximising a hidden window would show it, a layout of its own.
+    window.show();
     const bar = window.contentView.children[1] as WebContentsView;
     const layouts: string[] = [];
     contentViewOf(window).on('bounds-changed', () => layouts.push('content'));

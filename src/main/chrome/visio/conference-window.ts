@@ -1,38 +1,41 @@
-// The one window-like object the video SDK is given. A conference runs in the video window while it
-// has the focus and in the main window otherwise, so every member decides its target when it is used.
-import type { BrowserWindow } from 'electron';
+// The window-like object the video SDK is given for one window. The SDK binds each set-up to the web
+// contents it reads at set-up time and subscribes on the window without ever unsubscribing all of it,
+// so every set-up gets its own object, fixed to that window's content, that can drop what was added.
+import type { BrowserWindow, WebContents } from 'electron';
 import type { EventEmitter } from 'node:events';
-import { appState } from '../../core/state';
 import type { JitsiMeetWindow } from '@jitsi/electron-sdk/main';
 
 type Listener = (...args: any[]) => void;
 
-export function getConferenceWindow(): BrowserWindow | null {
-  const visio = appState.visioWindow;
-  if (visio && !visio.isDestroyed() && visio.isFocused()) return visio;
-  return appState.window;
+export interface ConferenceWindow extends JitsiMeetWindow {
+  readonly webContents: WebContents;
+  /** Removes every listener added through this object. */
+  release(): void;
 }
 
-// Listeners always go to the main window: it lives for the whole run, while the video window comes and goes.
-const mainEmitter = () => appState.window as unknown as EventEmitter | null;
-
-export const conferenceWindow: JitsiMeetWindow = {
-  get webContents() {
-    return getConferenceWindow()?.webContents;
-  },
-  isDestroyed() {
-    return getConferenceWindow()?.isDestroyed() ?? true;
-  },
-  on(event: string, listener: Listener) {
-    mainEmitter()?.on(event, listener);
-    return conferenceWindow;
-  },
-  once(event: string, listener: Listener) {
-    mainEmitter()?.once(event, listener);
-    return conferenceWindow;
-  },
-  removeListener(event: string, listener: Listener) {
-    mainEmitter()?.removeListener(event, listener);
-    return conferenceWindow;
-  },
-};
+export function conferenceWindowFor(window: BrowserWindow, contents: WebContents): ConferenceWindow {
+  const emitter = window as unknown as EventEmitter;
+  const added: [string, Listener][] = [];
+  const handle: ConferenceWindow = {
+    webContents: contents,
+    isDestroyed: () => window.isDestroyed() || contents.isDestroyed(),
+    on(event, listener) {
+      added.push([event, listener]);
+      emitter.on(event, listener);
+      return handle;
+    },
+    once(event, listener) {
+      added.push([event, listener]);
+      emitter.once(event, listener);
+      return handle;
+    },
+    removeListener(event, listener) {
+      emitter.removeListener(event, listener);
+      return handle;
+    },
+    release() {
+      for (const [event, listener] of added.splice(0)) emitter.removeListener(event, listener);
+    },
+  };
+  return handle;
+}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
+import { freshVideoSdk } from '../../../../test/video-sdk';
 import { isEnrolled, resetTrust } from '../../core/channels/trust';
 import { storedEnv } from '../../core/env/stored-env';
 import { windowIdentityOf } from '../../core/reporting/window-identity';
@@ -12,6 +13,7 @@ import { installSeams, resetSeams } from '../../core/startup/seams';
 import { appState, resetAppState } from '../../core/state';
 import { TitleBar } from '../title-bar/title-bar';
 import { visioTitleBarOptions } from '../title-bar/visio-title-bar';
+import { useVideoSdkLoader } from './sdk/load-video-sdk';
 import { installVisioSeams, resetVisioSeams } from './visio-seams';
 import { openVisioWindow } from './visio-window';
 
@@ -38,8 +40,13 @@ beforeEach(() => {
   storedEnv.initializeEnv();
   configureRuntime({ platform: 'linux' });
   appState.window = new BrowserWindow({ show: true });
+  const { sdk } = freshVideoSdk();
+  useVideoSdkLoader(async () => sdk);
 });
-afterEach(() => resetRuntime());
+afterEach(() => {
+  resetRuntime();
+  useVideoSdkLoader();
+});
 
 describe('opening the video window', () => {
   it('loads the video project with the web application bridge, shows it maximised when ready and keeps it', async () => {

@@ -11,6 +11,7 @@ import { openInBrowser } from '../../core/windows/external-links';
 import { registerFrameScript } from '../../core/windows/frame-script';
 import { mainContentPreferences, webAppArguments } from '../../core/windows/main-window';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
+import { setUpConference } from './conferences';
 import { visioSeams } from './visio-seams';
 
 const WINDOW_NAME = 'visio';
@@ -71,9 +72,15 @@ export function openVisioWindow(): BrowserWindow {
     return { action: 'deny' };
   });
 
-  // A load replaced by a newer navigation is not a failure of the page.
-  contents.loadURL(envHelper.getHost('visio', true)).catch((error: unknown) => {
-    if ((error as { errno?: number } | null)?.errno !== -3) report(error);
-  });
+  // The video SDK's main side is set up before the page's, which the load brings.
+  void setUpConference(window)
+    .catch(report)
+    .then(() => {
+      if (window.isDestroyed()) return;
+      // A load replaced by a newer navigation is not a failure of the page.
+      contents.loadURL(envHelper.getHost('visio', true)).catch((error: unknown) => {
+        if ((error as { errno?: number } | null)?.errno !== -3) report(error);
+      });
+    });
   return window;
 }

@@ -32,7 +32,7 @@ describe('channel wrapper', () => {
     ['a look-alike host', 'https://app.mirevo.fr.evil.test/', true, 'top', false],
     ['a host merely ending like the domain', 'https://app.notmirevo.fr/', true, 'top', false],
     ['plain http', 'http://app.mirevo.fr/', true, 'top', false],
-    ['a file: page', 'file:///tmp/page.html', true, 'top', false],
+    ['a file: page', import.meta.url, true, 'top', false],
     ['a sub-frame of the right page', 'https://app.mirevo.fr/', true, 'sub', false],
   ] as const)('checks the sender: %s', async (_label, url, enrol, frame, accepted) => {
     const window = await page(url, enrol);

@@ -1,4 +1,4 @@
-import type { IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
+import type { IpcMainEvent, IpcMainInvokeEvent, WebContents, WebFrameMain } from 'electron';
 import type { SenderKind } from '../../../shared/channels';
 
 type SenderEvent = IpcMainEvent | IpcMainInvokeEvent;
@@ -28,20 +28,23 @@ export function isEnrolled(kind: Exclude<SenderKind, 'any'>, contents: WebConten
   return !!contents && (enrolled.get(kind)?.has(contents) ?? false);
 }
 
-function isTopFrame(event: SenderEvent): boolean {
-  const frame = event.senderFrame;
+function isTopFrame(frame: WebFrameMain | null | undefined): frame is WebFrameMain {
   return !!frame && frame.parent === null;
+}
+
+/** The frame is the top frame of enrolled web-application contents, at one of the web application's addresses. */
+export function isWebAppFrame(contents: WebContents | null | undefined, frame: WebFrameMain | null | undefined): boolean {
+  return !!contents && !contents.isDestroyed() && isEnrolled('web-app', contents) && isTopFrame(frame) && webAppAddressCheck(frame.url);
 }
 
 function senderIs(kind: SenderKind, event: SenderEvent): boolean {
   const contents = event.sender;
   if (!contents || contents.isDestroyed()) return false;
   if (kind === 'any') return true;
+  if (kind === 'web-app') return isWebAppFrame(contents, event.senderFrame);
   if (!isEnrolled(kind, contents)) return false;
   if (kind === 'portal') return true;
-  if (!isTopFrame(event)) return false;
-  if (kind === 'web-app') return webAppAddressCheck(event.senderFrame?.url ?? '');
-  return true;
+  return isTopFrame(event.senderFrame);
 }
 
 /** The sender may use a channel open to these kinds of senders. */

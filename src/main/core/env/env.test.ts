@@ -82,10 +82,24 @@ describe('project navigation', () => {
 
   it('hands a failed load to the loader, but not a replaced one', async () => {
     await mainWindow();
-    shell.setLoadOutcome((url) => (url.includes('staging') ? { errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED' } : { errorCode: -3, errorDescription: 'ERR_ABORTED' }));
+    app.commandLine.appendSwitch('host-resolver-rules', 'MAP *.staging.mirevo.fr ~NOTFOUND');
     await projectNavigator.navigateToProject('app', 'staging');
-    await projectNavigator.navigateToProject('app', 'testing');
-    expect(loaderCalls.map(([phase]) => phase)).toEqual(['load', 'catch', 'load']);
+    shell.setLoadOutcome(() => 'hold');
+    const replaced = projectNavigator.navigateToProject('app', 'testing');
+    void projectNavigator.navigateToProject('app', 'production');
+    await replaced;
+    expect(loaderCalls.map(([phase]) => phase)).toEqual(['load', 'catch', 'load', 'load']);
+  });
+
+  it('gives up the load of a window that goes: quitting during it neither hangs nor shows the loader again', async () => {
+    const window = await mainWindow();
+    shell.setLoadOutcome(() => 'hold');
+    const navigation = projectNavigator.navigateToProject('app', 'staging');
+    await tick();
+    app.quit();
+    await navigation;
+    expect(window.isDestroyed()).toBe(true);
+    expect(loaderCalls.map(([phase]) => phase)).toEqual(['load']);
   });
 
   it.each([
@@ -113,7 +127,8 @@ describe('project navigation', () => {
   });
 
   it('goes to production for the unknown environment and stores production', async () => {
-    const window = await mainWindow('file:///tmp/offline.html');
+    // A local page: its address names no project.
+    const window = await mainWindow(import.meta.url);
     projectNavigator.navigateToEnv('unknown');
     expect(storedEnv.getEnv()).toBe('production');
     await tick();

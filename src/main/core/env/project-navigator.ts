@@ -97,6 +97,8 @@ async function navigateToProject(project: string, env: string | null = null, pat
   try {
     await window.loadURL(address);
   } catch (error) {
+    // A window that went (the application quits) has nothing left to load, nor to retry.
+    if (window.isDestroyed()) return;
     if (!isAborted(error)) {
       loader.showLoader('catch', target);
       return;

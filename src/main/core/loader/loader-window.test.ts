@@ -230,6 +230,8 @@ describe('the "resources" scheme', () => {
     writeFileSync(join(root, 'loader', 'page name.html'), '<p>ok</p>');
     writeFileSync(join(app, 'secret.txt'), 'secret');
     symlinkSync(join(app, 'secret.txt'), join(root, 'loader', 'link.css'));
+    mkdirSync(join(app, 'dist', 'pages', 'loader'), { recursive: true });
+    writeFileSync(join(app, 'dist', 'pages', 'loader', 'index.html'), '<p>loader</p>');
     shell.setPackaged(true);
     shell.setAppPath(app);
   });

@@ -89,7 +89,8 @@ export function prepareLoader(): Promise<void> {
     if (loaderState.failureCount >= FAILURES_BEFORE_PAGE) push(window.webContents, 'loader-failed');
   });
   window.loadFile(appFiles.loaderPage()).catch((error: unknown) => {
-    if (!isAborted(error)) report(error);
+    // A loader closed during its own load (the application quits) is no failure of its page.
+    if (!isAborted(error) && !window.isDestroyed()) report(error);
   });
 
   const stopListening = onMessage('loader-retry', () => {

@@ -3,6 +3,7 @@ import { dedupeIntegration, extraErrorDataIntegration, type ErrorEvent, type Eve
 import type { Session } from 'electron';
 import type { AppInfos } from '../../../shared/records';
 import { getReportingSettings } from '../../../shared/reporting/settings';
+import { withoutAddressPaths } from './address-paths';
 import type { MainClientOptions } from './client-adapter';
 import { getRendererName } from './renderer-name';
 import { makeTerminalTransport } from './terminal-transport';
@@ -40,7 +41,14 @@ export function buildClientOptions(infos: AppInfos, hooks: ClientHooks): MainCli
     // starting them (a loader thread) took most of the start-up.
     enableRuntimeChannelInjection: false,
     getSessions: hooks.getSessions,
-    beforeSend: hooks.beforeSend,
+    // Page addresses keep only their origin in everything that leaves, whatever made it.
+    beforeSend: (event, hint) => {
+      const kept = hooks.beforeSend(event, hint);
+      return kept && withoutAddressPaths(kept);
+    },
+    beforeBreadcrumb: (breadcrumb) => withoutAddressPaths(breadcrumb),
+    beforeSendLog: (log) => withoutAddressPaths(log),
+    beforeSendSpan: (span) => withoutAddressPaths(span),
     ...(infos.app.isDev ? { transport: makeTerminalTransport() } : {}),
     getRendererName: (contents) => getRendererName(contents),
     // Error fields such as card codes, and no flood of the very same error.

@@ -5,6 +5,7 @@ import type { Session } from 'electron';
 import { DEFAULT_SCOPE, Reporting } from '../../../shared/reporting/reporting';
 import { SCOPE_DATA_KEY, SCOPE_TAG, scopeNameFor } from '../../../shared/reporting/scope-name';
 import { envHelper } from '../env/env-helper';
+import { envelopeWithoutAddressPaths } from './address-paths';
 import { startReportingClient } from './client-adapter';
 import { buildClientOptions } from './client-options';
 import { chooseFingerprint, isStaleViewerChunk } from './fingerprints';
@@ -69,7 +70,10 @@ export class MainReporting extends Reporting {
     scope.addBreadcrumb = wrapped(route, original);
   }
 
-  /** Each replay segment leaves with the breadcrumbs of its window's scope. */
+  /**
+   * Each replay segment leaves with the breadcrumbs of its window's scope; what windows send straight
+   * to the transport (replays, spans) loses its page paths there.
+   */
   applyScopeToReplayInTransport(): void {
     const transport: Transport | undefined = this.client?.getClient()?.getTransport();
     if (!transport || typeof transport.send !== 'function') return;
@@ -77,7 +81,7 @@ export class MainReporting extends Reporting {
     const send = (envelope: Envelope) => {
       let outgoing = envelope;
       try {
-        outgoing = this.withReplayBreadcrumbs(envelope);
+        outgoing = envelopeWithoutAddressPaths(this.withReplayBreadcrumbs(envelope));
       } catch {
         outgoing = envelope;
       }

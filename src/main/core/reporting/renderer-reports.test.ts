@@ -1,31 +1,18 @@
 // What the windows' clients hand to the main process's client, with the shell's own client (its
 // CommonJS entry, which reaches the stand-in) listening on its channels as in the application.
-import { createEnvelope, serializeEnvelope, type Envelope, type Event, type ReplayEvent, type Transport } from '@sentry/core';
+import { createEnvelope, serializeEnvelope, type Envelope, type Event, type ReplayEvent } from '@sentry/core';
 import { BrowserWindow } from 'electron';
-import { createRequire } from 'node:module';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../../../test/shell';
-import { eventsOf } from '../../../../test/reporting/recording-client';
-import { configureReporting } from '../../../shared/reporting/settings';
+import { eventsOf, shellClient, startShellReporting } from '../../../../test/reporting/recording-client';
 import { appState } from '../state';
-import { useReportingClient } from './client-adapter';
 import { MainReportingSingleton } from './main-reporting-singleton';
-import { guardRendererReports } from './renderer-reports';
 import { replayIdFor } from './replay-id';
 import { setReplaySession } from './replay-registry';
 import { enrolWindowIdentity } from './window-identity';
 
-const require = createRequire(import.meta.url);
-const ShellClient = require('@sentry/electron/main') as typeof import('@sentry/electron/main');
-
 const envelopes: Envelope[] = [];
-const recordingTransport = (): Transport => ({
-  send(envelope) {
-    envelopes.push(envelope);
-    return Promise.resolve({ statusCode: 200 });
-  },
-  flush: () => Promise.resolve(true),
-});
+const ShellClient = shellClient();
 
 type Renderer = ReturnType<typeof shell.renderer>;
 let main: Renderer;
@@ -37,13 +24,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
   shell.reset();
-  configureReporting({ dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1' });
-  useReportingClient((options) => {
-    ShellClient.init({ ...options, transport: recordingTransport });
-    guardRendererReports();
-    return { getCurrentScope: ShellClient.getCurrentScope, getClient: ShellClient.getClient, addBreadcrumb: ShellClient.addBreadcrumb };
-  });
-  MainReportingSingleton.initializeReporting(() => []);
+  startShellReporting(envelopes);
   // As in the application: the shell's client starts before the app is ready, the windows after.
   shell.ready();
   const mainWindow = new BrowserWindow({ show: false });

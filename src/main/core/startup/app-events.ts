@@ -5,6 +5,7 @@ import { linkArgument } from '../deeplink/deeplink';
 import { deepLinkFromUrl } from '../deeplink/deep-link-from-url';
 import { pathHelpers } from '../paths/path-helpers';
 import { appState } from '../state';
+import { flushStores } from '../stores';
 import { createWindow } from '../windows/main-window';
 import { runtime } from './runtime';
 import { seams } from './seams';
@@ -46,6 +47,8 @@ export function installAppEvents(): void {
     // A start without a link brings the web application back to its home page.
     deepLinkFromUrl(linkArgument(argv), true).catch(report);
   });
+  // "quit" comes once every window has closed and saved its state, after app.exit() too.
+  app.on('quit', flushStores);
   runtime.processEvents.on('uncaughtException', reportUncaught);
   runtime.processEvents.on('unhandledRejection', reportUncaught);
 }

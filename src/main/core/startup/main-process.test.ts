@@ -76,6 +76,9 @@ async function boot(options: BootOptions = {}) {
     visioMainSetup: async () => {
       events.push('visio');
     },
+    setUpConference: async () => {
+      events.push('conference');
+    },
     ...options.seams,
   });
   await import('../../main');
@@ -130,6 +133,7 @@ describe('start of the main process', () => {
       'theme',
       'downloads',
       'main-window:loader-ready',
+      'conference',
       'card',
       'cryptolib',
       'cps-gestion',
@@ -202,6 +206,8 @@ describe('start of the main process', () => {
     await settle();
     expect(appState.window?.isDestroyed()).toBe(false);
     expect(appState.window?.webContents.getURL()).toBe('https://app.mirevo.fr');
+    // The new window gets video SDK set-ups of its own.
+    expect(events.filter((event) => event === 'conference')).toHaveLength(2);
   });
 });
 
@@ -282,7 +288,9 @@ describe('the stored environment at start', () => {
 
 describe.skipIf(!tmpfsAvailable)('start on a user-data disk that refuses writes', () => {
   let disk: SmallDisk | null = null;
-  afterEach(() => {
+  afterEach(async () => {
+    // The booted stores' retries must not outlive the disk.
+    (await import('../stores')).resetStores();
     disk?.unmount();
     disk = null;
   });

@@ -3,6 +3,7 @@ import { app } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { setLoaderControl } from '../env/project-navigator';
 import { loaderControl } from '../loader/loader-window';
+import { MainReportingSingleton } from '../reporting/main-reporting-singleton';
 import { pathHelpers } from '../paths/path-helpers';
 import { installAppEvents } from './app-events';
 import { registerAllChannels } from './channel-registrations';
@@ -19,6 +20,9 @@ function takeSingleInstance(): boolean {
 }
 
 export function startMainProcess(): void {
+  // What the registrations and start statements meet (a stray stored environment, a disk that refuses the stores)
+  // reaches the reporting client once it has started.
+  MainReportingSingleton.holdReports();
   setLoaderControl(loaderControl);
   registerAllChannels();
   runStartStatements();

@@ -65,6 +65,8 @@ export interface StartupSeams {
   handleClientCertificate: ClientCertificateHandler;
   /** The video SDK's main-side set-up, loaded on demand. */
   visioMainSetup(): Promise<void>;
+  /** The video SDK's set-ups of a window showing the web application, before its first load. */
+  setUpConference(window: BrowserWindow): Promise<void>;
 }
 
 function defaults(): StartupSeams {
@@ -85,6 +87,7 @@ function defaults(): StartupSeams {
     handleClientCertificate: (event, webContents, url, certificates, callback) =>
       clientCertificates.handle(event, webContents, url, certificates, callback),
     visioMainSetup: async () => (await import('../../chrome/visio/visio-main-setup')).visioMainSetup(),
+    setUpConference: async (window) => (await import('../../chrome/visio/conferences')).setUpConference(window),
   };
 }
 

@@ -111,6 +111,25 @@ describe('first navigation', () => {
     expect(storedEnv.getEnv()).toBe('production');
   });
 
+  it('navigates only once the video SDK is set up on its content, and even when that failed', async () => {
+    const asked: [BrowserWindow, string][] = [];
+    let finish: (failure?: Error) => void = () => undefined;
+    installSeams({
+      setUpConference: (window) => {
+        asked.push([window, window.webContents.getURL()]);
+        return new Promise((resolve, reject) => (finish = (failure) => (failure ? reject(failure) : resolve())));
+      },
+    });
+    const opening = createWindow();
+    await settle();
+    expect(asked).toEqual([[appState.window, '']]);
+    expect(appState.window?.webContents.getURL()).toBe('');
+    finish(new Error('SDK introuvable'));
+    const window = await opening;
+    await settle();
+    expect(window.webContents.getURL()).toBe('https://app.mirevo.fr');
+  });
+
   it('gives the content its bridge, trust and remote bridge, and registers the frame script once', async () => {
     const first = await openMainWindow();
     appState.window = null;
@@ -137,8 +156,11 @@ describe('first navigation', () => {
 });
 
 describe('window state', () => {
-  it('opens maximised at 800 × 600 the first time, maximising only at its first show', async () => {
+  it.each(['linux', 'win32', 'darwin'] as const)('opens maximised at 800 × 600 the first time, maximising only at its first show (%s)', async (os) => {
+    configureRuntime({ platform: os });
+    shell.setPlatform(os);
     const window = await createWindow();
+    expect(window.isVisible()).toBe(false);
     expect(window.isMaximized()).toBe(false);
     expect(window.getBounds()).toMatchObject({ width: 800, height: 600 });
     await settle();

@@ -104,11 +104,14 @@ export async function createWindow(): Promise<BrowserWindow> {
     titleBar.refresh();
   });
 
+  // The video SDK's main side is set up before the page's, which the first navigation loads.
+  const conference = seams.setUpConference(window).catch(report);
   if (appState.deepLinkPath === null) {
     // Outside macOS the link comes on the command line, after any switches placed before it.
     const argument = runtime.platform === 'darwin' ? null : linkArgument(runtime.argv);
     appState.deepLinkPath = await getDeeplink(argument);
   }
+  await conference;
   if (window.isDestroyed()) return window;
 
   // From the navigation on, everything below runs in this same turn, before the first response.

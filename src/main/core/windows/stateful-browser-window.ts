@@ -1,7 +1,6 @@
 // A top-level window that reopens where it was left: its state lives in its own named store.
 import { BrowserWindow, screen, type BrowserWindowConstructorOptions } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
-import { runtime } from '../startup/runtime';
 import { openStore, type NamedStore, type StoreName } from '../stores';
 import { validateState, type StoredWindowState, type WindowState } from './window-state';
 
@@ -65,8 +64,9 @@ export class StatefulBrowserWindow {
   manage(supportMaximize: boolean): void {
     const win = this.win;
     if (supportMaximize && this.state.isMaximized) {
-      // Maximising a hidden window would show it before its page is ready.
-      if (win.isVisible() || runtime.platform === 'darwin') win.maximize();
+      // Maximising a hidden window shows it, on every system: before its page is ready, a blank
+      // window would come up behind the loader. A hidden one is maximised as it first shows.
+      if (win.isVisible()) win.maximize();
       else win.once('show', () => win.maximize());
     }
     win.on('hide', this.hideHandler);

@@ -166,6 +166,18 @@ describe('an open while the window exists', () => {
     expect(portalLog(harness.main).map(({ type }) => type)).toContain('ameli.popup');
     expect(portalLog(harness.main).map(({ type }) => type)).not.toContain('ameli.stranger');
   });
+
+  it('takes the windows its page opened with it when it closes', async () => {
+    await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
+    const portal = portalWindow();
+    const popup = shell.openWindowFromPage(contents() as never, 'https://espacepro.ameli.fr/popup')!;
+    expect(popup.getParentWindow()).toBe(portal);
+    expect(popup.webContents.session).toBe(portal.webContents.session);
+    portal.close();
+    await settle();
+    expect(portal.isDestroyed()).toBe(true);
+    expect(popup.isDestroyed()).toBe(true);
+  });
 });
 
 describe('a request without a session id', () => {

@@ -37,7 +37,7 @@ export function createAutomationContext(deps: AutomationDeps): AutomationContext
 
 /** The members that draw overlays in the page. */
 export interface OverlayMembers {
-  errors: { show(description?: unknown): PageRecord };
+  errors: { show(description?: unknown): Promise<PageRecord> };
   certificates: { show(): Promise<PageRecord>; hide(): PageRecord };
 }
 

@@ -5,6 +5,7 @@ import { messageOf } from '../automation/errors';
 import type { PageRecord } from '../automation/status';
 import type { CertificatesOverlay } from '../overlays';
 import type { OverlayFactories } from './factories';
+import { showOrFail } from './shown';
 
 export function createCertificatesChooser(context: AutomationContext, factories: Pick<OverlayFactories, 'certificatesOverlay'>) {
   let chooser: CertificatesOverlay | null = null;
@@ -29,7 +30,9 @@ export function createCertificatesChooser(context: AutomationContext, factories:
       let status = 'success';
       try {
         const state = await channels.invoke('ameli-certificates-state');
-        make().show(state);
+        const shown = make();
+        shown.show(state);
+        await showOrFail(shown);
       } catch (error) {
         status = `error:${messageOf(error)}`;
       }

@@ -3,6 +3,7 @@
 import type { MessageBoxOptions } from '../../../../shared/records';
 import type { AutomationContext } from '../automation/context';
 import type { DownloadOverlay, DownloadStatus } from '../overlays';
+import { settle } from '../overlays/settle';
 import type { OverlayFactories } from './factories';
 
 const CLOSE_TITLE = 'Fermeture de la modale de téléchargement';
@@ -36,20 +37,28 @@ export function createDownloadWiring(context: AutomationContext, factories: Pick
     }
   };
 
+  const dismiss = (shown: DownloadOverlay) => {
+    dismissedId = shown.downloadSessionId;
+    channels.send('ameli-cancel-download');
+  };
+
   const make = () =>
     (overlay ??= factories.downloadOverlay({
       onVisibilityChange: (visible) => channels.send('ameli-download-overlay-visible', visible),
       onClose: async (shown) => {
         const message = closeConfirmationMessage(shown.state);
         if (message !== null && !(await confirmClose(message))) return false;
-        dismissedId = shown.downloadSessionId;
-        channels.send('ameli-cancel-download');
+        dismiss(shown);
         return true;
       },
       onActionButtonClick: (shown, actionType) => {
         if (actionType === 'retry') {
           shown.hide();
           channels.send('ameli-retry-download');
+        } else if (actionType === 'cancel' && shown.state === 'failed') {
+          // No status will come for a download that already ended: the overlay closes now.
+          dismiss(shown);
+          shown.hide();
         } else if (actionType === 'cancel') {
           channels.send('ameli-cancel-download');
         } else if (actionType === 'open' && shown.filePath) {
@@ -61,9 +70,12 @@ export function createDownloadWiring(context: AutomationContext, factories: Pick
   return {
     onFileStatus(status: DownloadStatus): void {
       if (dismissedId !== null && status.uuid === dismissedId) return;
-      const shown = make();
-      if (shown.isActive) shown.updateProgress(status);
-      else shown.show(status);
+      // A page without a body cannot hold the overlay: reported, and the next status tries again.
+      settle(() => {
+        const shown = make();
+        if (shown.isActive) shown.updateProgress(status);
+        else shown.show(status);
+      });
     },
   };
 }

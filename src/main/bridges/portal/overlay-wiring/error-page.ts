@@ -1,9 +1,11 @@
 // `errors.show`: the error overlay with the web application's description, reported as an error.
 import type { ErrorPageDescription, ErrorPageInfo, ErrorPageState } from '../../../../shared/records';
 import type { AutomationContext } from '../automation/context';
+import { messageOf } from '../automation/errors';
 import type { PageRecord } from '../automation/status';
 import type { ErrorOverlay } from '../overlays';
 import type { OverlayFactories } from './factories';
+import { showOrFail } from './shown';
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== '';
 
@@ -26,19 +28,25 @@ export function createErrorPage(context: AutomationContext, factories: Pick<Over
   const { channels } = context;
 
   return {
-    show(description?: unknown): PageRecord {
+    async show(description?: unknown): Promise<PageRecord> {
       const info = errorPageInfo(description);
-      overlay ??= factories.errorOverlay({
-        onClick: (button, shown) => {
-          channels.send('ameli-error-click', { type: shown?.type ?? null, button });
-          if (button === 'retry') channels.send('ameli-retry');
-        },
-      });
-      overlay.show(info);
       const state: ErrorPageState = { type: info.type, status: info.status, supportId: info.supportId };
-      channels.send('ameli-error-state', state);
-      // Always logged, as an error: the portal log reports the shown error page.
-      return context.sendActionStatus('error-page', { ...state }, null, `error:${info.type}`, false);
+      // Always logged, as an error: the portal log reports the shown error page, or why none shows.
+      let status = `error:${info.type}`;
+      try {
+        overlay ??= factories.errorOverlay({
+          onClick: (button, shown) => {
+            channels.send('ameli-error-click', { type: shown?.type ?? null, button });
+            if (button === 'retry') channels.send('ameli-retry');
+          },
+        });
+        overlay.show(info);
+        await showOrFail(overlay);
+        channels.send('ameli-error-state', state);
+      } catch (error) {
+        status = `error:${messageOf(error)}`;
+      }
+      return context.sendActionStatus('error-page', { ...state }, null, status, false);
     },
   };
 }

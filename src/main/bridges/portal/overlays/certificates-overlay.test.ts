@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../../../test/chromium/browser';
 import { openOverlayPage, portalMarkup } from '../../../../../test/chromium/overlay-page';
 import type { ScriptPage } from '../../../../../test/chromium/script-page';
+import { certificatesState } from '../../../../../test/portal-pages/overlay-states';
 import type { AmeliCertificatesState, CertificateSummary, CpsGestionStatus } from '../../../../shared/records';
 import type * as Overlays from './index';
 
@@ -40,18 +41,7 @@ const cps = certificate({ fingerprint: 'sha256/CPS', isCps: true });
 const other = certificate({ fingerprint: 'sha256/OTHER', subjectName: 'Jean Martin', issuerName: 'Autorité de test', serialNumber: '2002' });
 const third = certificate({ fingerprint: 'sha256/THIRD', subjectName: 'Zoé Bernard', issuerName: 'Autre autorité', serialNumber: '3003' });
 
-const state = (fields: Partial<AmeliCertificatesState> = {}): AmeliCertificatesState => ({
-  certificates: [],
-  selectedFingerprint: null,
-  saved: null,
-  lastUpdate: null,
-  probing: false,
-  error: null,
-  cpsStatus: null,
-  cpsGestion: gestion(),
-  cpsMiddlewareAllowed: true,
-  ...fields,
-});
+const state = (fields: Partial<AmeliCertificatesState> = {}): AmeliCertificatesState => certificatesState({ certificates: [], cpsGestion: gestion(), ...fields });
 
 let browser: Browser;
 let page: ScriptPage;

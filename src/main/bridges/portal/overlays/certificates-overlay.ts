@@ -93,8 +93,12 @@ export class CertificatesOverlay extends TolvaModal {
       this.selectedFingerprint = this.state?.selectedFingerprint ?? null;
     }
 
+    // The lines are drawn anew: the one that had the focus gets it back.
+    const focused = this.root.activeElement;
+    const focusedLine = focused instanceof HTMLInputElement && this.list.contains(focused) ? focused.value : null;
     if (certificates.length === 0) this.list.replaceChildren(this.element('div', 'certificates__empty', probing ? texts.searching : texts.noCertificate));
     else this.list.replaceChildren(...certificates.map((certificate) => this.createItem(certificate)));
+    if (focusedLine !== null) [...this.list.querySelectorAll('input')].find((radio) => radio.value === focusedLine)?.focus();
 
     this.storeNotice.element.hidden = this.state?.cpsMiddlewareAllowed !== false;
 
@@ -109,6 +113,7 @@ export class CertificatesOverlay extends TolvaModal {
 
     this.refreshButton.disabled = probing;
     this.validateButton.disabled = !this.selectedFingerprint;
+    this.keepFocus();
   }
 
   async refresh(): Promise<void> {

@@ -87,6 +87,8 @@ const footerButton = (label: string) => page.page.locator('[data-mrvo-overlay] .
 describe('DownloadOverlay', () => {
   it('waits, hidden, from the start, and tells the page when it shows and hides', async () => {
     await openDownload();
+    expect(await page.run(() => [t.overlay.state, t.overlay.actionType, t.overlay.isShown()])).toEqual(['idle', 'cancel', false]);
+    await page.run(() => t.overlay.show());
     expect(await view()).toMatchObject({
       state: 'idle',
       title: 'Téléchargement en cours...',
@@ -94,7 +96,6 @@ describe('DownloadOverlay', () => {
       progress: { status: 'En attente...', spinner: true, bar: 'moving', amount: '' },
       actionType: 'cancel',
     });
-    await page.run(() => t.overlay.show());
     await page.run(() => t.overlay.hide());
     expect(await calls()).toEqual([
       ['visible', true],

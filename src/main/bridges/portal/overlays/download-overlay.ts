@@ -73,7 +73,8 @@ export class DownloadOverlay extends TolvaModal {
     this.reset();
     if (status) this.updateProgress(status);
     super.show();
-    this.options.onVisibilityChange?.(true);
+    // The page hears that it shows only when it really does.
+    this.options.onVisibilityChange?.(this.isShown());
   }
 
   override hide(): void {
@@ -91,8 +92,8 @@ export class DownloadOverlay extends TolvaModal {
 
   updateProgress(status: DownloadStatus): void {
     this.downloadSessionId = status.uuid ?? null;
-    const view = viewFor(status.state);
-    this.setInterrupted(view.state === 'cancelled');
+    const view = viewFor(status.state, status.fileErrorStatus);
+    this.setInterrupted(view.state === 'cancelled' || view.state === 'failed');
     this.state = view.state;
     this.setTitle(view.title);
     this.messageText.textContent = view.message;
@@ -127,6 +128,11 @@ export class DownloadOverlay extends TolvaModal {
       case 'cancelled':
         this.setActionButtonType('retry');
         break;
+      case 'failed':
+        // "Annuler" alone closes it: nothing runs any more that could be cancelled.
+        this.dismissButton.hidden = true;
+        this.setActionButtonType('cancel');
+        break;
       case 'idle':
         this.spinner.hidden = false;
         this.setProgress(null);
@@ -134,6 +140,7 @@ export class DownloadOverlay extends TolvaModal {
         this.setActionButtonType('cancel');
         break;
     }
+    this.keepFocus();
   }
 
   reset(): void {

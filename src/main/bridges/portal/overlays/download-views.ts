@@ -1,7 +1,7 @@
 // What the download overlay shows for each state of the portal download it follows.
 import type { ButtonVariant } from './tolva-modal';
 
-export type DownloadViewState = 'idle' | 'progressing' | 'completed' | 'cancelled';
+export type DownloadViewState = 'idle' | 'progressing' | 'completed' | 'cancelled' | 'failed';
 
 export interface DownloadView {
   state: DownloadViewState;
@@ -36,6 +36,14 @@ export const downloadViews: Record<DownloadViewState, DownloadView> = {
     warning: 'Vous devez fermer cette modale et valider à nouveau le formulaire pour relancer le téléchargement.',
     status: null,
   },
+  // A download that ended without its file: it will not go on, so it must not look as if it waited.
+  failed: {
+    state: 'failed',
+    title: 'Échec du téléchargement',
+    message: "Le téléchargement de votre fichier a échoué : le fichier n'a pas été enregistré.",
+    warning: 'Vous devez fermer cette modale et valider à nouveau le formulaire pour relancer le téléchargement.',
+    status: null,
+  },
   idle: {
     state: 'idle',
     title: 'Téléchargement en cours...',
@@ -45,9 +53,13 @@ export const downloadViews: Record<DownloadViewState, DownloadView> = {
   },
 };
 
-/** The view of a download state: "interrupted", or anything unknown, waits like "idle". */
-export function viewFor(state: unknown): DownloadView {
+/**
+ * The view of a download state. An "interrupted" download that may still resume, or anything
+ * unknown, waits like "idle"; one that ended so (its end status names the end) has failed.
+ */
+export function viewFor(state: unknown, fileErrorStatus?: unknown): DownloadView {
   if (state === 'progressing' || state === 'completed' || state === 'cancelled') return downloadViews[state];
+  if (typeof fileErrorStatus === 'string' && fileErrorStatus !== '') return downloadViews.failed;
   return downloadViews.idle;
 }
 

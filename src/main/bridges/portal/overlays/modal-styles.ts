@@ -22,18 +22,23 @@ export const modalStyles = `
   --mrvo-muted: #5f6b7a;
   --mrvo-line: #e1e5ea;
   --mrvo-surface: #ffffff;
+  /* A modal dialog in the top layer: it covers the viewport whatever the page stacks, transforms or scrolls. */
   position: fixed;
   inset: 0;
-  z-index: 999999;
+  width: 100%;
+  height: 100%;
+  max-width: none;
+  max-height: none;
+  margin: 0;
+  border: 0;
+  overflow: hidden;
   display: flex;
   align-items: center;
   justify-content: center;
   padding: 16px;
   background: rgba(0, 0, 0, 0.5);
-  opacity: 0;
-  visibility: hidden;
-  pointer-events: none;
-  transition: opacity 0.2s ease, visibility 0.2s ease;
+  opacity: 1;
+  transition: opacity 0.2s ease, overlay 0.2s ease allow-discrete, display 0.2s ease allow-discrete;
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
   font-size: 14px;
   font-weight: 400;
@@ -42,10 +47,18 @@ export const modalStyles = `
   text-align: left;
   cursor: default;
 }
-.backdrop.is-open {
-  opacity: 1;
-  visibility: visible;
-  pointer-events: auto;
+.backdrop:not([open]) {
+  display: none;
+  opacity: 0;
+  pointer-events: none;
+}
+@starting-style {
+  .backdrop[open] {
+    opacity: 0;
+  }
+}
+.backdrop::backdrop {
+  background: transparent;
 }
 .card {
   display: flex;
@@ -57,18 +70,23 @@ export const modalStyles = `
   background: var(--mrvo-surface);
   border-radius: 10px;
   box-shadow: 0 12px 40px rgba(0, 0, 0, 0.25);
-  transform: scale(0.96);
+  transform: scale(1);
   transition: transform 0.2s ease;
   outline: none;
+}
+.backdrop:not([open]) .card {
+  transform: scale(0.96);
+}
+@starting-style {
+  .backdrop[open] .card {
+    transform: scale(0.96);
+  }
 }
 .card--md {
   max-width: 36rem;
 }
 .card--lg {
   max-width: 42rem;
-}
-.backdrop.is-open .card {
-  transform: scale(1);
 }
 .header {
   display: flex;

@@ -81,10 +81,15 @@ describe('chooser texts', () => {
 });
 
 describe('download views', () => {
-  it('waits like "idle" for "interrupted" and unknown states', () => {
-    expect(viewFor('interrupted').state).toBe('idle');
-    expect(viewFor(undefined).state).toBe('idle');
-    expect(viewFor('cancelled').status).toBeNull();
+  it.each<[unknown, unknown, string]>([
+    ['interrupted', undefined, 'idle'],
+    [undefined, undefined, 'idle'],
+    // The end of an interrupted download names its end state: it will not resume.
+    ['interrupted', 'interrupted', 'failed'],
+    ['cancelled', 'cancelled', 'cancelled'],
+    ['interrupted', '', 'idle'],
+  ])('shows the state %j with the end status %j as the %s view', (state, fileErrorStatus, view) => {
+    expect(viewFor(state, fileErrorStatus).state).toBe(view);
   });
 
   it('knows only its three action types', () => {

@@ -39,25 +39,24 @@ const makeModal = (options: object) => {
 };
 
 describe('TolvaModal', () => {
-  it('exists hidden at the end of the body, lets clicks through, and covers everything once shown', async () => {
+  it('exists hidden at the end of the body, lets clicks through, and covers everything from the top layer once shown', async () => {
     const page = await open();
     await page.run(makeModal, { icon: 'card', title: 'Titre', size: 'md' });
     const hidden = await page.run(() => {
       const host = document.body.lastElementChild!;
-      const backdrop = t.modal.backdrop as HTMLElement;
-      const style = getComputedStyle(backdrop);
+      const backdrop = t.modal.backdrop as HTMLDialogElement;
       return {
         last: host === t.modal.host,
         tag: host.localName,
         open: host.shadowRoot !== null,
         active: t.modal.isActive,
-        visibility: style.visibility,
-        opacity: style.opacity,
-        pointer: style.pointerEvents,
+        shown: t.modal.isShown(),
+        display: getComputedStyle(backdrop).display,
+        dialog: backdrop.open,
         hit: document.elementFromPoint(450, 320)?.localName,
       };
     });
-    expect(hidden).toEqual({ last: true, tag: 'div', open: true, active: false, visibility: 'hidden', opacity: '0', pointer: 'none', hit: 'main' });
+    expect(hidden).toEqual({ last: true, tag: 'div', open: true, active: false, shown: false, display: 'none', dialog: false, hit: 'main' });
 
     await page.run(() => t.modal.show());
     await page.page.waitForTimeout(250);
@@ -66,9 +65,9 @@ describe('TolvaModal', () => {
       const card = (t.modal.card as HTMLElement).getBoundingClientRect();
       return {
         active: t.modal.isActive,
-        visibility: style.visibility,
+        shown: t.modal.isShown(),
+        topLayer: (t.modal.backdrop as HTMLDialogElement).matches(':modal'),
         opacity: style.opacity,
-        zIndex: style.zIndex,
         position: style.position,
         background: style.backgroundColor,
         hit: document.elementFromPoint(10, 10)?.localName,
@@ -77,7 +76,7 @@ describe('TolvaModal', () => {
         width: card.width,
       };
     });
-    expect(shown).toMatchObject({ active: true, visibility: 'visible', opacity: '1', zIndex: '999999', position: 'fixed', background: 'rgba(0, 0, 0, 0.5)', hit: 'div', centred: true });
+    expect(shown).toMatchObject({ active: true, shown: true, topLayer: true, opacity: '1', position: 'fixed', background: 'rgba(0, 0, 0, 0.5)', hit: 'div', centred: true });
     expect(shown.width).toBe(36 * shown.rootFont);
     await page.screenshot('tolva-modal-open');
   });
@@ -90,7 +89,8 @@ describe('TolvaModal', () => {
       for (const size of ['sm', 'md', 'lg'] as const) {
         const modal = new MrvoOverlays.TolvaModal({ size });
         modal.show();
-        widths[size] = modal.card.getBoundingClientRect().width;
+        // The layout width: the card grows into place as it opens.
+        widths[size] = modal.card.offsetWidth;
         modal.destroy();
       }
       const tall = new MrvoOverlays.TolvaModal({ title: 'Long' });

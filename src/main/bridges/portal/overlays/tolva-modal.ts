@@ -1,6 +1,10 @@
 // The modal drawn inside the portal's pages: a shadow tree of its own under a host whose inherited
-// styles are reset, so it looks the same on every page. Text only ever goes in through textContent.
+// styles are reset, so it looks the same on every page, and a modal dialog in the browser's top layer,
+// so that no stacking, transform or scroll of the page covers or moves it. Text only ever goes in
+// through textContent.
 import { iconDrawing } from './modal-icons';
+import { guardModalKeys } from './modal-keys';
+import { keepModalsShown, lowerModal, raiseModal, type StackedModal } from './modal-stack';
 import { modalStyles } from './modal-styles';
 import { splitSentences } from './sentences';
 
@@ -51,10 +55,13 @@ export function trusted<E extends Event>(handler: (event: E) => void): (event: E
   };
 }
 
-export class TolvaModal {
+const TAB_STOPS = 'button, input, select, textarea, a[href], [tabindex]';
+
+export class TolvaModal implements StackedModal {
   isActive = false;
   readonly host: HTMLElement;
-  readonly backdrop: HTMLDivElement;
+  /** The dialog that covers the viewport and dims the page. */
+  readonly backdrop: HTMLDialogElement;
   readonly card: HTMLDivElement;
   titleIcon: HTMLElement;
   readonly titleText: HTMLSpanElement;
@@ -72,14 +79,20 @@ export class TolvaModal {
     this.root = this.host.attachShadow({ mode: 'open' });
     adoptStyles(this.root, `${modalStyles}\n${options.style ?? ''}`);
 
-    this.backdrop = this.element('div', 'backdrop');
-    this.backdrop.setAttribute('aria-hidden', 'true');
-    this.card = this.element('div', `card card--${options.size ?? 'sm'}`);
+    guardModalKeys();
+    this.backdrop = this.element('dialog', 'backdrop');
     const titleId = `mrvo-modal-title-${nextTitleId++}`;
+    this.backdrop.setAttribute('aria-labelledby', titleId);
+    this.backdrop.setAttribute('aria-hidden', 'true');
+    // Neither Escape nor any other close request of the browser closes it.
+    this.backdrop.setAttribute('closedby', 'none');
+    this.backdrop.addEventListener('cancel', (event) => event.preventDefault());
+    // Closed by anything but `hide` (a page script, a removal): it is shown again.
+    this.backdrop.addEventListener('close', () => {
+      if (this.isActive) keepModalsShown();
+    });
+    this.card = this.element('div', `card card--${options.size ?? 'sm'}`);
     this.card.tabIndex = -1;
-    this.card.setAttribute('role', 'dialog');
-    this.card.setAttribute('aria-modal', 'true');
-    this.card.setAttribute('aria-labelledby', titleId);
 
     const header = this.element('div', 'header');
     const heading = this.element('h2', 'title');
@@ -162,20 +175,82 @@ export class TolvaModal {
 
   show(): void {
     this.isActive = true;
-    this.backdrop.classList.add('is-open');
-    this.backdrop.setAttribute('aria-hidden', 'false');
+    this.backdrop.removeAttribute('aria-hidden');
+    raiseModal(this);
+    this.putBack(true);
     this.card.focus({ preventScroll: true });
   }
 
   hide(): void {
     this.isActive = false;
-    this.backdrop.classList.remove('is-open');
+    lowerModal(this);
+    // Hidden at once for assistive technology; the dialog itself fades out.
     this.backdrop.setAttribute('aria-hidden', 'true');
+    if (this.backdrop.open) this.backdrop.close();
   }
 
   destroy(): void {
     this.isActive = false;
+    lowerModal(this);
     this.host.remove();
+  }
+
+  /** Whether the person at the screen sees it: shown, in the page and in the top layer. */
+  isShown(): boolean {
+    return this.isActive && this.isAttached() && this.backdrop.checkVisibility();
+  }
+
+  isAttached(): boolean {
+    return this.host.parentNode === document.body && this.backdrop.matches(':modal');
+  }
+
+  putBack(reopen: boolean): void {
+    const body = document.body;
+    // Without a body there is nowhere to be; the page's next body takes it.
+    if (!body) return;
+    if (this.host.parentNode !== body) body.append(this.host);
+    if (this.backdrop.matches(':modal') && !reopen) return;
+    if (this.backdrop.open) this.backdrop.close();
+    try {
+      this.backdrop.showModal();
+    } catch {
+      // A document that is going away cannot show it: `isShown` says so.
+    }
+  }
+
+  /** The places Tab reaches, in order: one per group of radio buttons, its checked one or its first. */
+  tabStops(): HTMLElement[] {
+    const reachable = [...this.card.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
+      (element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled && element.checkVisibility(),
+    );
+    return reachable.filter((element) => {
+      if (!(element instanceof HTMLInputElement) || element.type !== 'radio' || !element.name) return true;
+      const group = reachable.filter((other) => other instanceof HTMLInputElement && other.type === 'radio' && other.name === element.name) as HTMLInputElement[];
+      return (group.find((radio) => radio.checked) ?? group[0]) === element;
+    });
+  }
+
+  cycleFocus(backwards: boolean): void {
+    const stops = this.tabStops();
+    if (stops.length === 0) {
+      this.card.focus({ preventScroll: true });
+      return;
+    }
+    const focused = this.root.activeElement;
+    // A radio button stands for its group.
+    const at =
+      focused instanceof HTMLInputElement && focused.type === 'radio' && focused.name
+        ? stops.findIndex((stop) => stop instanceof HTMLInputElement && stop.name === focused.name)
+        : stops.indexOf(focused as HTMLElement);
+    const next = at < 0 ? (backwards ? stops.length - 1 : 0) : (at + (backwards ? -1 : 1) + stops.length) % stops.length;
+    stops[next]!.focus();
+  }
+
+  /** After a redraw took the focused element away, the focus stays in the modal. */
+  protected keepFocus(): void {
+    if (!this.isActive) return;
+    const focused = this.root.activeElement as HTMLElement | null;
+    if (!focused || !focused.checkVisibility()) this.card.focus({ preventScroll: true });
   }
 
   // Without an icon the title's box takes no room, so the title text stays at the start.

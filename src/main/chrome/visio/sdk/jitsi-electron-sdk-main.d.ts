@@ -11,10 +11,14 @@ declare module '@jitsi/electron-sdk/main' {
     removeListener(event: string, listener: (...args: any[]) => void): JitsiMeetWindow;
   }
 
-  export interface ScreenShareMainHook {
+  /** A set-up bound to one window's content; `cleanup` removes its channel routes and system listeners. */
+  export interface MainHook {
+    cleanup(): void;
+  }
+
+  export interface ScreenShareMainHook extends MainHook {
     /** Opens the SDK's floating "sharing your screen" window; a host may replace it. */
     _createScreenShareTracker(): void;
-    cleanup(): void;
   }
 
   export interface RemoteControlOptions {
@@ -22,7 +26,7 @@ declare module '@jitsi/electron-sdk/main' {
     requestConsent?: ((request: { sourceId: string }) => Promise<boolean> | boolean) | false;
   }
 
-  export function setupPowerMonitorMain(window: JitsiMeetWindow): { cleanup(): void };
+  export function setupPowerMonitorMain(window: JitsiMeetWindow): MainHook;
   export function setupScreenSharingMain(window: JitsiMeetWindow, identity: string, osxBundleId?: string): ScreenShareMainHook;
-  export function setupRemoteControlMain(window: JitsiMeetWindow, options?: RemoteControlOptions): { cleanup(): void };
+  export function setupRemoteControlMain(window: JitsiMeetWindow, options?: RemoteControlOptions): MainHook;
 }

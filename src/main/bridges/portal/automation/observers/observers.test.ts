@@ -128,6 +128,25 @@ describe('waitForSelector', () => {
     await world.portal.page.evaluate(() => document.querySelector('#zone .nouveau')!.remove());
     expect(statusOf(await world.portal.call('document.waitForSelector', request))).toBe('success');
   });
+
+  it('keeps waiting through a page that replaces its root element, and hears the element in the new one', async () => {
+    await open('live');
+    expect(statusOf(await world.portal.call('document.waitForSelector', { type: 'id', selector: 'arrivee', tag: 'racine' }))).toBe('success');
+    await world.portal.page.evaluate(() => {
+      const root = document.createElement('html');
+      root.innerHTML = '<head><title>Nouvelle racine</title></head><body><main id="vide"></main></body>';
+      document.replaceChild(root, document.documentElement);
+    });
+    await settle();
+    await world.portal.page.evaluate(() => {
+      const item = document.createElement('p');
+      item.id = 'arrivee';
+      document.getElementById('vide')!.append(item);
+    });
+    await expect.poll(() => world.portal.sent('ameli-document-wait-for-selector-event')).toEqual([
+      { type: 'id', selector: 'arrivee', tag: 'racine', location: expect.objectContaining({ pathname: '/portal/live' }) },
+    ]);
+  });
 });
 
 describe('mutate', () => {

@@ -38,7 +38,8 @@ export function createWaitForSelector(context: AutomationContext) {
         registry.delete(request.tag);
         report(request);
       });
-      observer.observe(context.document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
+      // The document itself, not its root element: a page that replaces its root keeps being watched.
+      observer.observe(context.document, { childList: true, subtree: true, characterData: true, attributes: true });
       registry.set(request.tag, observer);
       return 'success';
     } catch (error) {
