@@ -1,4 +1,6 @@
 import { WebContentsView } from 'electron';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../test/shell';
 
@@ -19,8 +21,8 @@ describe('page zoom, as the shell keeps it', () => {
     const second = await contents('https://app.example.test/b');
     const otherHost = await contents('https://visio.example.test/');
     const otherSession = await contents('https://app.example.test/a', { partition: 'autre' });
-    const fileA = await contents('file:///app/pages/settings/index.html');
-    const fileB = await contents('file:///app/pages/downloads/history.html');
+    const fileA = await contents(pathToFileURL(resolve('package.json')).href);
+    const fileB = await contents(pathToFileURL(resolve('README.md')).href);
     first.zoomLevel += 0.5;
     fileA.setZoomFactor(2);
     expect([first, second, otherHost, otherSession].map((item) => item.getZoomLevel())).toEqual([0.5, 0.5, 0, 0]);

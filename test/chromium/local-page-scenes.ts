@@ -150,6 +150,15 @@ function settingsScene(tab: string, extra?: (page: LocalPage) => Promise<void>, 
   };
 }
 
+function downloadsScene(name: string, stem: string, list: DownloadState[], size: Scene['size'], viewAt?: Scene['viewAt']): Scene {
+  return { name, page: 'downloads', stem, bridge: downloadsBridge, size, ...(viewAt ? { viewAt } : {}), zooms: true, enter: (page) => page.push('onState', list) };
+}
+
+function loaderScene(state: string, enter: Scene['enter']): Scene {
+  const bridge = { global: 'loaderApi', calls: ['retry'], listeners: ['onLoading', 'onFailed'] };
+  return { name: `loader-${state}`, page: 'loader', bridge, size: { width: 380, height: 380 }, zooms: true, enter };
+}
+
 export const scenes: Scene[] = [
   {
     name: 'title-bar',
@@ -178,87 +187,23 @@ export const scenes: Scene[] = [
       await page.push('onResult', { active: 0, matches: 0 });
     },
   },
-  {
-    name: 'downloads-bubble',
-    page: 'downloads',
-    stem: 'bubble',
-    bridge: downloadsBridge,
-    size: { width: 384, height: 460 },
-    viewAt: (zoom) => ({ width: 384 * zoom, height: 460 * zoom }),
-    zooms: true,
-    enter: (page) => page.push('onState', sceneDownloads),
-  },
-  {
-    // Under the button of a 400 x 300 main window: the view ends at the window's bottom edge.
-    name: 'downloads-bubble-short-window',
-    page: 'downloads',
-    stem: 'bubble',
-    bridge: downloadsBridge,
-    size: { width: 384, height: 268 },
-    viewAt: (zoom) => ({ width: Math.min(384 * zoom, 400), height: 268 }),
-    zooms: true,
-    enter: (page) => page.push('onState', sceneDownloads),
-  },
-  {
-    name: 'downloads-bubble-empty',
-    page: 'downloads',
-    stem: 'bubble',
-    bridge: downloadsBridge,
-    size: { width: 384, height: 200 },
-    viewAt: (zoom) => ({ width: 384 * zoom, height: 200 * zoom }),
-    zooms: true,
-    enter: (page) => page.push('onState', []),
-  },
-  {
-    name: 'downloads-history',
-    page: 'downloads',
-    stem: 'history',
-    bridge: downloadsBridge,
-    size: { width: 760, height: 604 },
-    zooms: true,
-    enter: (page) => page.push('onState', sceneDownloads),
-  },
-  {
-    // The history window at its smallest.
-    name: 'downloads-history-small',
-    page: 'downloads',
-    stem: 'history',
-    bridge: downloadsBridge,
-    size: { width: 600, height: 324 },
-    zooms: true,
-    enter: (page) => page.push('onState', sceneDownloads),
-  },
-  {
-    name: 'downloads-history-empty',
-    page: 'downloads',
-    stem: 'history',
-    bridge: downloadsBridge,
-    size: { width: 600, height: 324 },
-    zooms: true,
-    enter: (page) => page.push('onState', []),
-  },
+  // The bubble's view grows with its page's zoom; under the button of a 400 x 300 main window it ends
+  // at the window's bottom edge.
+  downloadsScene('downloads-bubble', 'bubble', sceneDownloads, { width: 384, height: 460 }, (zoom) => ({ width: 384 * zoom, height: 460 * zoom })),
+  downloadsScene('downloads-bubble-short-window', 'bubble', sceneDownloads, { width: 384, height: 268 }, (zoom) => ({ width: Math.min(384 * zoom, 400), height: 268 })),
+  downloadsScene('downloads-bubble-empty', 'bubble', [], { width: 384, height: 200 }, (zoom) => ({ width: 384 * zoom, height: 200 * zoom })),
+  // The history window at its usual size and at its smallest.
+  downloadsScene('downloads-history', 'history', sceneDownloads, { width: 760, height: 604 }),
+  downloadsScene('downloads-history-small', 'history', sceneDownloads, { width: 600, height: 324 }),
+  downloadsScene('downloads-history-empty', 'history', [], { width: 600, height: 324 }),
   settingsScene('downloads'),
   settingsScene('display'),
   settingsScene('cps'),
   settingsScene('about', openChangelog),
   settingsScene('downloads', undefined, SETTINGS_SMALLEST),
   settingsScene('about', openChangelog, SETTINGS_SMALLEST),
-  {
-    name: 'loader-loading',
-    page: 'loader',
-    bridge: { global: 'loaderApi', calls: ['retry'], listeners: ['onLoading', 'onFailed'] },
-    size: { width: 380, height: 380 },
-    zooms: true,
-    enter: async () => undefined,
-  },
-  {
-    name: 'loader-failed',
-    page: 'loader',
-    bridge: { global: 'loaderApi', calls: ['retry'], listeners: ['onLoading', 'onFailed'] },
-    size: { width: 380, height: 380 },
-    zooms: true,
-    enter: (page) => page.push('onFailed'),
-  },
+  loaderScene('loading', async () => undefined),
+  loaderScene('failed', (page) => page.push('onFailed')),
 ];
 
 export async function openScene(
