@@ -52,12 +52,14 @@ document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') api?.close();
 });
 
-// The panel as tall as its content asks, whatever the view holds now: with the scrolling part at its
-// own height (at most its limit) in place of what the view leaves it.
+// The panel as tall as its content asks, whatever the view holds now: its header and footer, and the
+// scrolling part at its own height up to its limit.
+const header = panel.querySelector<HTMLElement>('.bubble-header')!;
+const footer = panel.querySelector<HTMLElement>('.bubble-footer')!;
 function wantedHeight(): number {
   const limit = Number.parseFloat(getComputedStyle(scroller).maxHeight) || Number.POSITIVE_INFINITY;
-  const shownBefore = scroller.getBoundingClientRect().height;
-  return panel.getBoundingClientRect().bottom - shownBefore + Math.min(scroller.scrollHeight, limit) + BOTTOM_PADDING;
+  const borders = panel.offsetHeight - panel.clientHeight;
+  return panel.getBoundingClientRect().top + borders + header.offsetHeight + Math.min(scroller.scrollHeight, limit) + footer.offsetHeight + BOTTOM_PADDING;
 }
 
 const observer = new ResizeObserver(() => api?.resize(wantedHeight()));
