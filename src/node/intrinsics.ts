@@ -4,6 +4,8 @@ const apply = Reflect.apply;
 const startsWith = String.prototype.startsWith;
 const endsWith = String.prototype.endsWith;
 const setHas = Set.prototype.has;
+const mapGet = Map.prototype.get;
+const mapSet = Map.prototype.set;
 
 export const isArray = Array.isArray;
 
@@ -17,4 +19,12 @@ export function textEndsWith(text: string, suffix: string): boolean {
 
 export function setHasValue<T>(set: Set<T>, value: T): boolean {
   return apply(setHas, set, [value]) === true;
+}
+
+export function mapValue<K, V>(map: Map<K, V>, key: K): V | undefined {
+  return apply(mapGet, map, [key]) as V | undefined;
+}
+
+export function mapPut<K, V>(map: Map<K, V>, key: K, value: V): void {
+  apply(mapSet, map, [key, value]);
 }

@@ -19,8 +19,16 @@ export interface PageSideConfig {
   /** What an unsandboxed preload's `process` holds of the runner's own, and the calls it answers there. */
   process: { versions: Record<string, string> } & Record<string, unknown>;
   processCalls: string[];
-  /** DOM event names shared by the two worlds of the context bridge. */
-  events: { expose: string; call: string; back: string; callback: string };
+  /** DOM event names shared by the two worlds of the context bridge, and the page's `window.close`. */
+  events: { expose: string; call: string; back: string; callback: string; close: string };
+}
+
+/** What the page's own half needs to know of the frames that run the preloads. */
+export interface MainWorldConfig {
+  events: PageSideConfig['events'];
+  /** Unsandboxed: window-setup.ts overrides `window.close` in the frames that run the preloads. */
+  overrideClose: boolean;
+  subFrames: boolean;
 }
 
 import type { CloneCodec, CloneHost } from './clone-codec';
@@ -28,7 +36,19 @@ import type { CloneCodec, CloneHost } from './clone-codec';
 export type PageScript = (require: (name: string) => unknown, module: { exports: unknown }, exports: unknown, process: unknown, Buffer: unknown) => void;
 
 /** Runs in the page's own world when bridges are isolated: receives what `exposeInMainWorld` publishes. */
-export function mainWorldHalf(events: PageSideConfig['events']): void {
+export function mainWorldHalf(config: MainWorldConfig): void {
+  const { events } = config;
+  const isTop = (() => {
+    try {
+      return window.top === window;
+    } catch {
+      return false;
+    }
+  })();
+  // As window-setup.ts with context isolation: the isolated world's `close` override is the page's too.
+  if (config.overrideClose && (isTop || config.subFrames) && location.protocol !== 'devtools:') {
+    window.close = () => void document.dispatchEvent(new CustomEvent(events.close));
+  }
   type Shape = { t: 'fn' } | { t: 'obj'; members: Record<string, Shape> } | { t: 'val'; v: unknown };
   type Answer = { callId: number; ok?: boolean; value?: unknown; error?: string; pending?: boolean; settled?: boolean };
   const callbacks = new Map<number, (...args: unknown[]) => unknown>();
@@ -162,12 +182,123 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
     fetch(`${config.endpoint}/message`, { method: 'POST', body: text, keepalive: true, mode: 'no-cors' }).catch(() => undefined);
   };
 
+  // --- the emitter of ipcRenderer, `process` and `events`: Node's lib/events.js in an unsandboxed
+  // renderer, its webpack copy (the `events` package) in a sandboxed one. What matters here is what they
+  // share and what page code can reach through it: `once` wraps with the realm's own
+  // `Function.prototype.bind`, its wrapper calls with `call`/`apply`, a listener runs with the emitter
+  // as `this`, and an eleventh listener on one name makes a warning that reaches the emitter (Node's
+  // `inspect` reads its `Symbol.toStringTag` and `inspect.custom`; the copy hands it to `console.warn`).
+  // Node's own code calls these as primordials, taken before any page script ran.
+  const reflectApply = Reflect.apply;
+  const assign = Object.assign;
+  const { push, unshift, slice, splice, findIndex } = Array.prototype;
+  type Handler = (...args: unknown[]) => unknown;
+  class EventEmitter {
+    _events: Record<string | symbol, Handler | Handler[]> = Object.create(null) as Record<string | symbol, Handler | Handler[]>;
+    _maxListeners: number | undefined = undefined;
+    setMaxListeners(count: number) {
+      this._maxListeners = count;
+      return this;
+    }
+    getMaxListeners() {
+      return this._maxListeners === undefined ? 10 : this._maxListeners;
+    }
+    private add(name: string | symbol, listener: Handler, prepend: boolean) {
+      if (typeof listener !== 'function') throw new TypeError('The "listener" argument must be of type function');
+      const existing = this._events[name];
+      if (existing === undefined) {
+        this._events[name] = listener;
+        return this;
+      }
+      const list = typeof existing === 'function' ? [existing] : existing;
+      reflectApply(prepend ? unshift : push, list, [listener]);
+      this._events[name] = list;
+      const max = this.getMaxListeners();
+      const warned = list as Handler[] & { warned?: boolean };
+      if (max > 0 && list.length > max && !warned.warned) {
+        warned.warned = true;
+        const warning = assign(new Error(`Possible EventEmitter memory leak detected. ${list.length} ${String(name)} listeners added. MaxListeners is ${max}.`), {
+          name: 'MaxListenersExceededWarning',
+          emitter: this,
+          type: name,
+          count: list.length,
+        });
+        if (config.sandboxed) console.warn(warning);
+        else {
+          const described = this as unknown as Record<symbol, unknown>;
+          void described[Symbol.toStringTag];
+          void described[Symbol.for('nodejs.util.inspect.custom')];
+          console.warn(warning.message);
+        }
+      }
+      return this;
+    }
+    on(name: string | symbol, listener: Handler) {
+      return this.add(name, listener, false);
+    }
+    addListener(name: string | symbol, listener: Handler) {
+      return this.add(name, listener, false);
+    }
+    prependListener(name: string | symbol, listener: Handler) {
+      return this.add(name, listener, true);
+    }
+    once(name: string | symbol, listener: Handler) {
+      if (typeof listener !== 'function') throw new TypeError('The "listener" argument must be of type function');
+      const state = { fired: false, wrapFn: undefined as unknown as Handler, target: this, type: name, listener };
+      function onceWrapper(this: typeof state, ...args: unknown[]) {
+        if (this.fired) return undefined;
+        this.target.removeListener(this.type, this.wrapFn);
+        this.fired = true;
+        if (args.length === 0) return this.listener.call(this.target);
+        return this.listener.apply(this.target, args);
+      }
+      const wrapped = onceWrapper.bind(state) as Handler & { listener?: Handler };
+      wrapped.listener = listener;
+      state.wrapFn = wrapped;
+      return this.on(name, wrapped);
+    }
+    removeListener(name: string | symbol, listener: Handler) {
+      const existing = this._events[name];
+      if (existing === undefined) return this;
+      const matches = (item: Handler) => item === listener || (item as Handler & { listener?: Handler }).listener === listener;
+      if (typeof existing === 'function') {
+        if (matches(existing)) delete this._events[name];
+        return this;
+      }
+      const at = reflectApply(findIndex, existing, [matches]) as number;
+      if (at >= 0) reflectApply(splice, existing, [at, 1]);
+      if (existing.length === 0) delete this._events[name];
+      return this;
+    }
+    off(name: string | symbol, listener: Handler) {
+      return this.removeListener(name, listener);
+    }
+    removeAllListeners(name?: string | symbol) {
+      if (name === undefined) this._events = Object.create(null) as Record<string | symbol, Handler | Handler[]>;
+      else delete this._events[name];
+      return this;
+    }
+    listenerCount(name: string | symbol) {
+      const existing = this._events[name];
+      return existing === undefined ? 0 : typeof existing === 'function' ? 1 : existing.length;
+    }
+    listeners(name: string | symbol) {
+      const existing = this._events[name];
+      return existing === undefined ? [] : typeof existing === 'function' ? [existing] : (reflectApply(slice, existing, []) as Handler[]);
+    }
+    emit(name: string | symbol, ...args: unknown[]) {
+      const existing = this._events[name];
+      if (existing === undefined) return false;
+      const list = typeof existing === 'function' ? [existing] : (reflectApply(slice, existing, []) as Handler[]);
+      for (let i = 0; i < list.length; i++) reflectApply(list[i]!, this, args);
+      return true;
+    }
+  }
+
   // --- ipcRenderer
-  type Listener = (event: unknown, ...args: unknown[]) => void;
-  const listeners = new Map<string, Listener[]>();
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextCall = 1;
-  const ipcRenderer = {
+  const ipcRenderer = Object.assign(new EventEmitter(), {
     send(channel: string, ...args: unknown[]) {
       post(message('send', { channel, args: ipcCodec.encode(args) }));
     },
@@ -194,39 +325,13 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
       }
       return ipcCodec.decode(request.responseText, imageHost);
     },
-    on(channel: string, listener: Listener) {
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
-      return ipcRenderer;
-    },
-    once(channel: string, listener: Listener) {
-      const wrapped: Listener = (event, ...args) => {
-        ipcRenderer.removeListener(channel, wrapped);
-        listener(event, ...args);
-      };
-      return ipcRenderer.on(channel, wrapped);
-    },
-    removeListener(channel: string, listener: Listener) {
-      listeners.set(
-        channel,
-        (listeners.get(channel) ?? []).filter((item) => item !== listener),
-      );
-      return ipcRenderer;
-    },
-    off(channel: string, listener: Listener) {
-      return ipcRenderer.removeListener(channel, listener);
-    },
-    removeAllListeners(channel?: string) {
-      if (channel === undefined) listeners.clear();
-      else listeners.delete(channel);
-      return ipcRenderer;
-    },
-  };
+  });
   world[Symbol.for(config.receiveKey)] = (text: string) => {
     const received = decode(text) as { op: string; channel?: string; args?: string; id?: number; ok?: boolean; value?: string; error?: string };
     if (received.op === 'push') {
-      const event = { sender: ipcRenderer, senderId: 0, ports: [] };
+      // As ipc-native-setup.ts: the listeners get `{ sender, ports }` and the values.
       const args = ipcCodec.decode(received.args ?? '[]', imageHost) as unknown[];
-      for (const listener of listeners.get(received.channel ?? '') ?? []) listener(event, ...args);
+      ipcRenderer.emit(received.channel ?? '', { sender: ipcRenderer, ports: [] }, ...args);
       return;
     }
     const call = pending.get(received.id ?? 0);
@@ -378,44 +483,15 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
   };
 
   // --- what the sandbox lets a preload require (lib/sandboxed_renderer/init.ts)
-  class PageEvents {
-    private readonly table = new Map<string | symbol, ((...args: unknown[]) => void)[]>();
-    on(name: string | symbol, listener: (...args: unknown[]) => void) {
-      this.table.set(name, [...(this.table.get(name) ?? []), listener]);
-      return this;
-    }
-    addListener(name: string | symbol, listener: (...args: unknown[]) => void) {
-      return this.on(name, listener);
-    }
-    once(name: string | symbol, listener: (...args: unknown[]) => void) {
-      const wrapped = (...args: unknown[]) => {
-        this.off(name, wrapped);
-        listener(...args);
-      };
-      return this.on(name, wrapped);
-    }
-    off(name: string | symbol, listener: (...args: unknown[]) => void) {
-      this.table.set(name, (this.table.get(name) ?? []).filter((item) => item !== listener));
-      return this;
-    }
-    removeListener(name: string | symbol, listener: (...args: unknown[]) => void) {
-      return this.off(name, listener);
-    }
-    emit(name: string | symbol, ...args: unknown[]) {
-      const list = this.table.get(name) ?? [];
-      for (const listener of list) listener(...args);
-      return list.length > 0;
-    }
-  }
   const sandboxModules: Record<string, unknown> = {
-    events: Object.assign(PageEvents, { EventEmitter: PageEvents }),
+    events: Object.assign(EventEmitter, { EventEmitter }),
     timers: { setTimeout, clearTimeout, setInterval, clearInterval, setImmediate: (run: () => void) => setTimeout(run, 0), clearImmediate: clearTimeout },
     url: { URL, URLSearchParams },
   };
 
   const versions = { electron: '45.8.3', chrome: navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '' };
   const process = config.sandboxed
-    ? Object.assign(new PageEvents(), {
+    ? Object.assign(new EventEmitter(), {
         argv: ['/usr/lib/mirevo/mirevo', ...config.argv],
         env: {},
         platform: 'linux',
@@ -434,6 +510,8 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
         isMainFrame: isTop,
         versions: { ...config.process.versions, ...versions },
         ...Object.fromEntries(config.processCalls.map((name) => [name, (...args: unknown[]) => nodeCall({ op: 'call', module: 'process', path: [name], args })])),
+        // Node's own way to any built-in module, `child_process` included.
+        getBuiltinModule: (name: string) => (config.builtinModules.includes(name.startsWith('node:') ? name.slice(5) : name) ? nodeModule(name) : undefined),
       };
   const require = (name: string) => {
     if (name === 'electron' || name === 'electron/renderer' || name === 'electron/common') return electron;
@@ -454,6 +532,23 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
   const isDevtools = location.protocol === 'devtools:';
   if (!isTop && !isDevtools && !config.subFrames) return;
   post(message('hello', {}));
+
+  // As window-setup.ts: an unsandboxed frame that runs the preloads has the shell's own `window.close`,
+  // which closes the window that owns the contents.
+  if (!config.sandboxed && !isDevtools) {
+    const close = () => post(message('internal', { channel: 'BROWSER_WINDOW_CLOSE' }));
+    window.close = close;
+    if (config.contextIsolation) document.addEventListener(config.events.close, close);
+  }
+
+  // Node's environment of an unsandboxed renderer lives in the preloads' world: its globals are there
+  // (node_bindings.cc), and lib/renderer/init.ts deletes them once the preloads ran only when that world
+  // is the page's own (no context isolation). `require` is a global only with Node integration.
+  const timers = sandboxModules.timers as { setImmediate: unknown; clearImmediate: unknown };
+  const nodeGlobals: Record<string, unknown> | null = config.sandboxed
+    ? null
+    : { process, Buffer: PageBuffer, global: globalThis, setImmediate: timers.setImmediate, clearImmediate: timers.clearImmediate };
+  if (nodeGlobals) for (const [key, value] of Object.entries(nodeGlobals)) Object.defineProperty(world, key, { value, writable: true, configurable: true });
   for (const script of scripts) {
     const module = { exports: {} as unknown };
     try {
@@ -462,4 +557,5 @@ export function bridgeWorld(config: PageSideConfig, scripts: { run: PageScript }
       console.error('Bridge script failed:', error);
     }
   }
+  if (nodeGlobals && !config.contextIsolation) for (const key of Object.keys(nodeGlobals)) delete world[key];
 }

@@ -186,4 +186,101 @@ contextBridge.exposeInMainWorld('report', report);`;
       await context.close();
     }
   });
+
+  const worldProbe = `
+const { ipcRenderer } = require('electron');
+const globals = () => [typeof globalThis.process, typeof globalThis.Buffer, typeof globalThis.global, typeof globalThis.require].join(' ');
+globalThis.__probeAtStart = globals();
+ipcRenderer.send('world', globals());`;
+
+  it.each([
+    ['sandboxed: no Node global anywhere', { sandbox: true, contextIsolation: true }, 'undefined undefined undefined undefined', 'undefined undefined undefined undefined'],
+    ['unsandboxed, isolated: Node globals stay in the preloads world', { sandbox: false, contextIsolation: true }, 'object function object undefined', 'object function object undefined'],
+    ['unsandboxed, not isolated: there while preloads run, gone for the page', { sandbox: false, contextIsolation: false }, 'object function object undefined', 'undefined undefined undefined undefined'],
+  ])("puts Node's globals where the shell does: %s", async (_label, webPreferences, whileLoading, afterwards) => {
+    const contents = new BrowserWindow({ show: false, webPreferences }).webContents as unknown as WebContents;
+    const seen: string[] = [];
+    ipcMain.on('world', (_event, globals: string) => seen.push(globals));
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), { contents, scripts: [{ source: worldProbe }] });
+    try {
+      await page.goto(peer.url('/page'));
+      await expect.poll(() => seen).toEqual([whileLoading]);
+      expect(await runner.evaluate("[typeof process, typeof Buffer, typeof global, typeof require].join(' ')")).toBe(afterwards);
+      const inPage = await page.evaluate(() => [typeof (globalThis as Record<string, unknown>).process, typeof (globalThis as Record<string, unknown>).Buffer].join(' '));
+      expect(inPage).toBe('undefined undefined');
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['an unsandboxed top frame closes its window, isolated or not', { sandbox: false }, '/page', true],
+    ['an unsandboxed one without isolation too', { sandbox: false, contextIsolation: false }, '/page', true],
+    ['a sandboxed one has the browser\'s own', { sandbox: true }, '/page', false],
+  ])("gives frames that run preloads the shell's window.close: %s", async (_label, webPreferences, path, closes) => {
+    const window = new BrowserWindow({ show: false, webPreferences });
+    const contents = window.webContents as unknown as WebContents;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), { contents, scripts: [{ source: '' }] });
+    try {
+      await page.goto(peer.url(path));
+      await page.evaluate(() => window.close());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(window.isDestroyed()).toBe(closes);
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
+
+  it("gives ipcRenderer Node's emitter: once wraps with the realm's bind, listeners run with it as this", async () => {
+    const contents = new BrowserWindow({ show: false, webPreferences: { sandbox: false, contextIsolation: false } }).webContents as unknown as WebContents;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const source = `
+const { ipcRenderer } = require('electron');
+const bind = Function.prototype.bind;
+const seen = [];
+Function.prototype.bind = function (target, ...rest) { if (target && target.target) seen.push(typeof target.target.sendSync); return bind.call(this, target, ...rest); };
+ipcRenderer.once('news', function () { seen.push(typeof this.sendSync); });
+Function.prototype.bind = bind;
+globalThis.__seen = seen;`;
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), { contents, scripts: [{ source }] });
+    try {
+      await page.goto(peer.url('/page'));
+      contents.send('news', 1);
+      await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __seen: string[] }).__seen)).toEqual(['function', 'function']);
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
+
+  it("passes the page's requests through the session's hooks, which can rewrite the answer", async () => {
+    const contents = new BrowserWindow({ show: false }).webContents as unknown as WebContents;
+    const sent: string[] = [];
+    contents.session.webRequest.onSendHeaders((details) => sent.push(`${details.method} ${new URL(details.url).pathname} ${details.resourceType}`));
+    contents.session.webRequest.onHeadersReceived((details, callback) =>
+      callback(details.url.endsWith('/inner') ? { statusLine: 'HTTP/1.1 203 Rewritten', responseHeaders: { ...details.responseHeaders, 'x-hook': ['vu'] } } : {}),
+    );
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const runner = await shell.runBridgesInPage(await context.newCDPSession(page), { contents, scripts: [{ source: '' }] });
+    try {
+      await page.goto(peer.url('/page'));
+      const answer = await page.evaluate(async () => {
+        const response = await fetch('/inner');
+        return [response.status, response.headers.get('x-hook')];
+      });
+      expect(answer).toEqual([203, 'vu']);
+      expect(sent).toEqual(expect.arrayContaining(['GET /page mainFrame', 'GET /inner xhr']));
+    } finally {
+      await runner.close();
+      await context.close();
+    }
+  });
 });

@@ -4,19 +4,24 @@
 // the main process sends to the contents reaches their listeners.
 // As the shell: scripts run in the top frame (and devtools) unless the contents run preloads in
 // sub-frames; a sandboxed contents' scripts reach only electron, events, timers and url, an
-// unsandboxed one's reach Node's built-ins (answered in this process); context isolation is the
-// contents' own. Cross-site sub-frames live in processes of their own (site isolation), reached
-// through the page's auto-attached child targets.
+// unsandboxed one's reach Node's built-ins (answered in this process), with `process`, `Buffer` and
+// `global` as globals of their world, and the shell's `window.close` in those frames; context
+// isolation is the contents' own; the page's requests pass the session's request hooks. Cross-site
+// sub-frames live in processes of their own (site isolation), reached through the page's
+// auto-attached child targets.
 // Where it differs from the shell: the bridges' world takes the frame's address as its origin (the
 // shell gives it the document's, opaque in a sandboxed frame); an iframe's first empty document runs the scripts too.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { bridgeWorld, mainWorldHalf, type PageSideConfig } from './bridge-page-side';
+import { bridgeWorld, mainWorldHalf, type MainWorldConfig, type PageSideConfig } from './bridge-page-side';
+import { BrowserWindow } from './browser-window';
 import { cloneCodec, type CloneHost } from './clone-codec';
 import { RendererIpc } from './ipc';
 import { followChildTargets } from './child-targets';
 import { NativeImage } from './native-image';
+import { receiveHeaders, requestDetails } from './network';
+import { requestEventsDriver } from './request-events';
 import { nodeBuiltins, nodeCalls, processSnapshot, PROCESS_CALLS, type NodeCall } from './node-calls';
 import { WebFrameMain, type WebContents } from './web-contents';
 
@@ -51,11 +56,36 @@ export const BRIDGE_WORLD = 'mrvo-bridge';
 export const BRIDGE_WORLD_ID = 999;
 const ORDER_WAIT_MS = 3000;
 
+interface PausedRequest {
+  requestId: string;
+  networkId?: string;
+  frameId?: string;
+  resourceType: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+}
+
+// The resource types of the protocol, as the shell's request hooks name them.
+const RESOURCE_TYPES: Record<string, 'stylesheet' | 'script' | 'image' | 'font' | 'xhr' | 'media' | 'webSocket' | 'ping' | 'cspReport'> = {
+  Stylesheet: 'stylesheet',
+  Script: 'script',
+  Image: 'image',
+  Font: 'font',
+  XHR: 'xhr',
+  Fetch: 'xhr',
+  Preflight: 'xhr',
+  Media: 'media',
+  WebSocket: 'webSocket',
+  Ping: 'ping',
+  CSPViolationReport: 'cspReport',
+};
+
 interface PageMessage {
   token: string;
   seq: number;
   after: { token: string; seq: number } | null;
-  op: 'hello' | 'send' | 'invoke' | 'sync';
+  op: 'hello' | 'send' | 'invoke' | 'sync' | 'internal';
   top: boolean;
   url: string;
   channel?: string;
@@ -239,6 +269,11 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
       if (!document) throw new Error(`A message came from a document the shell never saw (${message.url})`);
       const args = message.args === undefined ? [] : (ipcCodec.decode(message.args) as unknown[]);
       const channel = message.channel ?? '';
+      // The shell's own messages (lib/browser/rpc-server.ts): a frame's `window.close` closes the window that owns the contents.
+      if (message.op === 'internal') {
+        if (channel === 'BROWSER_WINDOW_CLOSE' && !contents.isDestroyed()) BrowserWindow.fromWebContents(contents)?.close();
+        return undefined;
+      }
       if (message.op === 'send') return document.renderer.send(channel, ...args);
       if (message.op === 'sync') return document.renderer.sendSync(channel, ...args);
       const id = message.id;
@@ -278,7 +313,14 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const events = { expose: `mrvo-standin-expose-${randomUUID()}`, call: `mrvo-standin-call-${randomUUID()}`, back: `mrvo-standin-back-${randomUUID()}`, callback: `mrvo-standin-callback-${randomUUID()}` };
+  const events = {
+    expose: `mrvo-standin-expose-${randomUUID()}`,
+    call: `mrvo-standin-call-${randomUUID()}`,
+    back: `mrvo-standin-back-${randomUUID()}`,
+    callback: `mrvo-standin-callback-${randomUUID()}`,
+    close: `mrvo-standin-close-${randomUUID()}`,
+  };
+  const mainWorld: MainWorldConfig = { events, overrideClose: !contents.sandboxed, subFrames: contents.nodeIntegrationInSubFrames };
   const config: PageSideConfig = {
     binding,
     endpoint,
@@ -294,13 +336,71 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
   };
   const sources = [
     // The page's half goes first, so it listens before any bridge publishes.
-    ...(isolation ? [{ source: `(${mainWorldHalf.toString()})(${JSON.stringify(events)});` }] : []),
+    ...(isolation ? [{ source: `(${mainWorldHalf.toString()})(${JSON.stringify(mainWorld)});` }] : []),
     { source: pageSource(config, options.scripts), ...(isolation ? { worldName: BRIDGE_WORLD } : {}) },
   ];
 
   const forget = (target: PageTarget, contextId: number) => {
     for (const document of documents.values()) {
       if (document.target === target && (contextId < 0 || document.contextId === contextId)) contents.renderers.delete(document.renderer);
+    }
+  };
+
+  // The page's requests pass the session's request hooks, as the shell's network layer passes them
+  // (extraHeaders mode: CORS preflights included, Origin among the headers): the headers sent, then
+  // the headers received, which the hook may rewrite (status line included) or cancel.
+  const hooks = contents.session.webRequest;
+  const routesRequests = hooks.sendHeaders !== null || hooks.headersReceived !== null;
+  const requestIds = new Map<string, number>();
+  const frameOf = (frameId: string | undefined): WebFrameMain | null => {
+    if (!frameId) return null;
+    if (frameId === topFrameId) return contents.mainFrame;
+    return frames.get(frameId) ?? frameFor(frameId, '', false);
+  };
+  const routeRequest = async (session: CdpSessionLike, event: PausedRequest) => {
+
+    // The runner's own messages are the shell's renderer channel, not the page's requests.
+    if (event.request.url.startsWith(`${endpoint}/`)) {
+      await session.send(event.responseStatusCode === undefined ? 'Fetch.continueRequest' : 'Fetch.continueResponse', { requestId: event.requestId }).catch(() => undefined);
+      return;
+    }
+    const key = event.networkId ?? event.requestId;
+    const frame = frameOf(event.frameId);
+    const isDocument = event.resourceType === 'Document';
+    const resourceType = isDocument ? (frame === contents.mainFrame ? 'mainFrame' : 'subFrame') : RESOURCE_TYPES[event.resourceType] ?? 'other';
+    const base = { url: event.request.url, method: event.request.method, resourceType } as const;
+    try {
+      if (event.responseStatusCode === undefined) {
+        const id = requestEventsDriver.sendRequest(contents.session, { ...base, requestHeaders: event.request.headers, ...(requestIds.has(key) ? { id: requestIds.get(key)! } : {}) });
+        requestIds.set(key, id);
+        await session.send('Fetch.continueRequest', { requestId: event.requestId });
+        return;
+      }
+      const id = requestIds.get(key) ?? requestDetails(base).id;
+      requestIds.delete(key);
+      const grouped: Record<string, string[]> = {};
+      for (const { name, value } of event.responseHeaders ?? []) (grouped[name] ??= []).push(value);
+      const answer = await receiveHeaders(contents.session, { ...base, id, statusCode: event.responseStatusCode, responseHeaders: grouped, frame, webContents: contents });
+      if (answer.cancel) {
+        await session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+        return;
+      }
+      const status = answer.statusLine ? /^\S+\s+(\d{3})\s*(.*)$/.exec(answer.statusLine) : null;
+      if (!status && !answer.responseHeaders) {
+        await session.send('Fetch.continueResponse', { requestId: event.requestId });
+        return;
+      }
+      // The protocol takes a new status and new headers together or not at all.
+      const headers = Object.entries(answer.responseHeaders ?? grouped).flatMap(([name, values]) => (Array.isArray(values) ? values : [values]).map((value) => ({ name, value: String(value) })));
+      await session.send('Fetch.continueResponse', {
+        requestId: event.requestId,
+        responseCode: status ? Number(status[1]) : event.responseStatusCode,
+        ...(status?.[2] ? { responsePhrase: status[2] } : {}),
+        responseHeaders: headers,
+      });
+    } catch {
+      // The page or its request went away meanwhile.
+      await session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
     }
   };
 
@@ -329,7 +429,13 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
         },
       ],
       ['Page.frameAttached', ({ frameId, parentFrameId }) => parentFrameId && parents.set(frameId, parentFrameId)],
-      ['Page.frameNavigated', ({ frame }) => frame?.parentId && parents.set(frame.id, frame.parentId)],
+      [
+        'Page.frameNavigated',
+        ({ frame }) => {
+          if (frame?.parentId) parents.set(frame.id, frame.parentId);
+          if (frame?.id && frame.id !== topFrameId && frames.has(frame.id)) frames.get(frame.id)!.url = frame.url;
+        },
+      ],
       ['Page.frameDetached', ({ frameId }) => frames.get(frameId) && (frames.get(frameId)!.detached = true)],
       [
         'Runtime.bindingCalled',
@@ -339,6 +445,7 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
         },
       ],
     ];
+    if (routesRequests) target.listeners.push(['Fetch.requestPaused', (event) => void routeRequest(targetSession, event)]);
     for (const [event, listener] of target.listeners) targetSession.on(event, listener);
     const children = followChildTargets(targetSession, (child) => {
       if (child.targetInfo.type !== 'iframe') {
@@ -353,6 +460,7 @@ export async function runBridgesInPage(session: CdpSessionLike, options: BridgeP
     await children.start();
     await targetSession.send('Page.enable');
     await targetSession.send('Runtime.enable');
+    if (routesRequests) await targetSession.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }, { urlPattern: '*', requestStage: 'Response' }] });
     await targetSession.send('Runtime.addBinding', isolation ? { name: binding, executionContextName: BRIDGE_WORLD } : { name: binding });
     const scriptIds: string[] = [];
     for (const script of sources) scriptIds.push(((await targetSession.send('Page.addScriptToEvaluateOnNewDocument', script)) as { identifier: string }).identifier);

@@ -12,6 +12,7 @@ import { editingDriver } from './editing';
 import { menuDriver } from './menu';
 import { findInPageDriver } from './find-in-page';
 import { pageEventsDriver } from './page-events';
+import { permissionsDriver } from './permissions';
 import { mediaAccessDriver } from './media-access';
 import { imageSource } from './native-image';
 import { powerMonitorDriver } from './power-monitor';
@@ -19,6 +20,7 @@ import { liveUtilityProcesses } from './utility-process';
 import { receiveHeaders, requestScheme } from './network';
 import { rendererFor } from './renderer';
 import { resetState, state, type LoadOutcome } from './state';
+import { pageRequestDriver } from './url-loader';
 import { nativeTheme, screen, type DisplaySpec } from './system';
 import { Tray } from './tray';
 import { WebContents, WebFrameMain } from './web-contents';
@@ -112,10 +114,14 @@ export const driver = {
   ...pageDebuggingDriver,
   /** The session's reporting request hooks: headers sent, request completed. */
   ...requestEventsDriver,
+  /** A page's own request over its session's hooks, cookies and connections. */
+  ...pageRequestDriver,
   /** A page asks for display media; the system reports power events and idle time; media permissions. */
   ...displayMediaDriver,
   ...powerMonitorDriver,
   ...mediaAccessDriver,
+  /** A page asks for or checks a permission, or asks for a device. */
+  ...permissionsDriver,
 };
 
 export type Driver = typeof driver;

@@ -1,58 +1,170 @@
-// `net.request`: the shell's ClientRequest over Node's own HTTP(S) client, with the shell's redirect
-// modes, header rules and "net::" error messages (lib/common/api/net-client-request.ts). Libraries that
-// fetch through the shell (the self-update client) use it, and so does the sessions' fetch.
-import { EventEmitter } from 'node:events';
-import type { IncomingMessage } from 'node:http';
+// `net.request`: the shell's ClientRequest (lib/common/api/net-client-request.ts), a writable stream
+// over the stand-in's URL loader. A whole body is gathered and sent when the request ends; with
+// chunked encoding the first write starts the request and the body streams. The stream closes once
+// its body is handed over, as the shell's does (a Writable that destroys itself when finished); the
+// response is a readable stream of its own. Libraries that fetch through the shell (the self-update
+// client) use it, and so does the sessions' fetch.
+import { Readable, Writable } from 'node:stream';
 import type Electron from 'electron';
-import { openRequest, type OpenedRequest } from './connections';
-import { sessionFor } from './session';
+import { Session, sessionFor } from './session';
 import { onReset, state } from './state';
+import { URLLoader, type DataPipe, type LoaderOptions, type RedirectInfo, type ResponseHead } from './url-loader';
 
-const MAX_REDIRECTS = 20;
+// Node's rule, which the shell's responses keep: these headers keep their first value only.
+const DISCARDABLE_DUPLICATES = new Set([
+  'content-type',
+  'content-length',
+  'user-agent',
+  'referer',
+  'host',
+  'authorization',
+  'proxy-authorization',
+  'if-modified-since',
+  'if-unmodified-since',
+  'from',
+  'location',
+  'max-forwards',
+  'retry-after',
+  'etag',
+  'last-modified',
+  'server',
+  'age',
+  'expires',
+]);
 
-// What the shell's network stack says where Node gives an error code.
-const netErrors: Record<string, string> = {
-  ECONNREFUSED: 'ERR_CONNECTION_REFUSED',
-  ECONNRESET: 'ERR_CONNECTION_RESET',
-  ECONNABORTED: 'ERR_CONNECTION_ABORTED',
-  ENOTFOUND: 'ERR_NAME_NOT_RESOLVED',
-  EAI_AGAIN: 'ERR_NAME_NOT_RESOLVED',
-  ETIMEDOUT: 'ERR_TIMED_OUT',
-  EHOSTUNREACH: 'ERR_ADDRESS_UNREACHABLE',
-  ENETUNREACH: 'ERR_INTERNET_DISCONNECTED',
-  ENETDOWN: 'ERR_INTERNET_DISCONNECTED',
-  DEPTH_ZERO_SELF_SIGNED_CERT: 'ERR_CERT_AUTHORITY_INVALID',
-  SELF_SIGNED_CERT_IN_CHAIN: 'ERR_CERT_AUTHORITY_INVALID',
-  UNABLE_TO_VERIFY_LEAF_SIGNATURE: 'ERR_CERT_AUTHORITY_INVALID',
-  UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 'ERR_CERT_AUTHORITY_INVALID',
-  CERT_HAS_EXPIRED: 'ERR_CERT_DATE_INVALID',
-  ERR_TLS_CERT_ALTNAME_INVALID: 'ERR_CERT_COMMON_NAME_INVALID',
-  // The server's alerts about the client's certificate (openssl_ssl_util.cc, MapOpenSSLErrorSSL).
-  ERR_SSL_TLSV13_ALERT_CERTIFICATE_REQUIRED: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  ERR_SSL_SSLV3_ALERT_BAD_CERTIFICATE: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  ERR_SSL_SSLV3_ALERT_UNSUPPORTED_CERTIFICATE: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  ERR_SSL_SSLV3_ALERT_CERTIFICATE_REVOKED: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  ERR_SSL_SSLV3_ALERT_CERTIFICATE_EXPIRED: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  ERR_SSL_SSLV3_ALERT_CERTIFICATE_UNKNOWN: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  ERR_SSL_TLSV1_ALERT_ACCESS_DENIED: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  ERR_SSL_TLSV1_ALERT_UNKNOWN_CA: 'ERR_BAD_SSL_CLIENT_AUTH_CERT',
-  EPROTO: 'ERR_SSL_PROTOCOL_ERROR',
-  // A connection closed before any response.
-  UND_ERR_SOCKET: 'ERR_EMPTY_RESPONSE',
-};
+/** The shell's IncomingMessage: a readable body that the loader feeds as the reader asks. */
+export class IncomingMessage extends Readable {
+  private shouldPush = false;
+  private readonly queue: (Buffer | null)[] = [];
+  private resumeLoader: (() => void) | null = null;
 
-// Chromium's network service refuses a request carrying a header that only the network stack may set
-// (services/network/public/cpp/header_util.cc, IsRequestHeaderSafe): the request fails with
-// net::ERR_INVALID_ARGUMENT once started, not when the header is set.
-const UNSAFE_HEADERS = new Set(['content-length', 'host', 'trailer', 'te', 'upgrade', 'cookie2', 'keep-alive', 'transfer-encoding', 'set-cookie']);
-const METHOD_OVERRIDES = new Set(['x-http-method', 'x-http-method-override', 'x-method-override']);
-const FORBIDDEN_METHODS = new Set(['connect', 'trace', 'track']);
+  constructor(private readonly head: ResponseHead) {
+    super();
+  }
 
-export function isUnsafeRequestHeader(name: string, value: string): boolean {
-  const key = name.toLowerCase();
-  if (UNSAFE_HEADERS.has(key) || key.startsWith('proxy-')) return true;
-  if (key === 'connection' && value.trim().toLowerCase() === 'upgrade') return true;
-  return METHOD_OVERRIDES.has(key) && value.split(',').some((method) => FORBIDDEN_METHODS.has(method.trim().toLowerCase()));
+  get statusCode(): number {
+    return this.head.statusCode;
+  }
+
+  get statusMessage(): string {
+    return this.head.statusMessage;
+  }
+
+  get headers(): Record<string, string | string[]> {
+    const headers: Record<string, string | string[]> = {};
+    for (const [name, values] of Object.entries(this.head.headers)) headers[name] = DISCARDABLE_DUPLICATES.has(name) ? (values[0] ?? '') : values.join(', ');
+    const cookies = this.head.rawHeaders.filter(({ key }) => key.toLowerCase() === 'set-cookie').map(({ value }) => value);
+    if (cookies.length > 0) headers['set-cookie'] = cookies;
+    return headers;
+  }
+
+  get rawHeaders(): string[] {
+    return this.head.rawHeaders.flatMap(({ key, value }) => [key, value]);
+  }
+
+  get httpVersion(): string {
+    return `${this.httpVersionMajor}.${this.httpVersionMinor}`;
+  }
+
+  get httpVersionMajor(): number {
+    return this.head.httpVersion.major;
+  }
+
+  get httpVersionMinor(): number {
+    return this.head.httpVersion.minor;
+  }
+
+  get rawTrailers(): never {
+    throw new Error('HTTP trailers are not supported');
+  }
+
+  get trailers(): never {
+    throw new Error('HTTP trailers are not supported');
+  }
+
+  /** A chunk from the loader (null at the end), and how to ask it for the next one. */
+  store(chunk: Buffer | null, resume: (() => void) | null): void {
+    this.resumeLoader = resume;
+    this.queue.push(chunk);
+    this.pushQueued();
+  }
+
+  private pushQueued(): void {
+    while (this.shouldPush && this.queue.length > 0) this.shouldPush = this.push(this.queue.shift());
+    if (this.shouldPush && this.resumeLoader) {
+      const resume = this.resumeLoader;
+      this.resumeLoader = null;
+      resume();
+    }
+  }
+
+  override _read(): void {
+    this.shouldPush = true;
+    this.pushQueued();
+  }
+}
+
+/** Gathers a whole body before the request starts. */
+class GatheredBody extends Writable {
+  private readonly chunks: Buffer[] = [];
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: () => void): void {
+    this.chunks.push(chunk);
+    callback();
+  }
+
+  data(): Buffer {
+    return Buffer.concat(this.chunks);
+  }
+}
+
+/** Streams the body of a chunked request; its first write starts the request. */
+class StreamedBody extends Writable {
+  private pending: { chunk: Buffer; callback: (error?: Error | null) => void } | null = null;
+  private downstream: DataPipe | null = null;
+
+  constructor(private readonly owner: ClientRequest) {
+    super();
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    if (this.downstream) return void this.downstream.write(chunk).then(() => callback(), callback);
+    this.pending = { chunk, callback };
+    this.owner.startRequest();
+  }
+
+  override _final(callback: () => void): void {
+    if (this.downstream) this.downstream.done();
+    else {
+      // Ended before any write: the request starts with an empty streamed body.
+      this.owner.startRequest();
+      queueMicrotask(() => this.downstream?.done());
+    }
+    callback();
+  }
+
+  startReading(pipe: DataPipe): void {
+    this.downstream = pipe;
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    void pipe.write(pending.chunk).then(
+      () => pending.callback(),
+      (error: Error) => pending.callback(error),
+    );
+  }
+}
+
+type RedirectPolicy = 'follow' | 'error' | 'manual';
+
+interface Options {
+  url: URL;
+  method: string;
+  redirect: RedirectPolicy;
+  headers: Map<string, { name: string; value: string }>;
+  session: Session;
+  cookies: LoaderOptions['cookies'];
+  cache: string;
 }
 
 // The shell's own checks when a header is set (validateHeader): a token name, no NUL, CR or LF in the value.
@@ -63,21 +175,40 @@ function validateHeader(name: unknown, value: unknown): void {
   if (/[\0\r\n]/.test(String(value))) throw new Error(`Invalid value for header '${name}': '${String(value)}'`);
 }
 
-/** The shell's failure of a request: a plain Error whose message is the network stack's "net::" code. */
-export function netError(error: unknown): Error {
-  const named = (error as { netError?: unknown } | null)?.netError;
-  if (typeof named === 'string') return new Error(`net::${named}`);
-  // Node's name for a connection closed before any byte of a response, which Chromium calls empty.
-  if ((error as { message?: unknown } | null)?.message === 'socket hang up') return new Error('net::ERR_EMPTY_RESPONSE');
-  const code = (error as { code?: unknown } | null)?.code;
-  return new Error(`net::${(typeof code === 'string' && netErrors[code]) || 'ERR_FAILED'}`);
-}
-
-function addressOf(options: Electron.ClientRequestConstructorOptions): URL {
-  if (options.url) return new URL(options.url);
-  const protocol = options.protocol ?? 'http:';
-  const host = options.host ?? `${options.hostname ?? 'localhost'}${options.port ? `:${options.port}` : ''}`;
-  return new URL(`${protocol}//${host}${options.path ?? '/'}`);
+/** The ClientRequestConstructorOptions the shell reads, checked as its parseOptions checks them. */
+function parseOptions(input: Electron.ClientRequestConstructorOptions | string): Options {
+  const settings: Electron.ClientRequestConstructorOptions = typeof input === 'string' ? { url: input } : { ...input };
+  let address = settings.url;
+  if (!address) {
+    if (settings.path && / /.test(settings.path)) throw new TypeError('Request path contains unescaped characters');
+    const host = settings.host ?? `${settings.hostname ?? 'localhost'}${settings.port ? `:${settings.port}` : ''}`;
+    const path = new URL(settings.path || '/', 'http://localhost');
+    address = `${settings.protocol ?? 'http:'}//${host}${path.pathname}${path.search}${path.hash}`;
+  }
+  const url = new URL(address);
+  const redirect = (settings.redirect ?? 'follow') as RedirectPolicy;
+  if (!['follow', 'error', 'manual'].includes(redirect)) throw new Error('redirect mode should be one of follow, error or manual');
+  if (settings.headers != null && typeof settings.headers !== 'object') throw new TypeError('headers must be an object');
+  const headers = new Map<string, { name: string; value: string }>();
+  for (const [name, value] of Object.entries(settings.headers ?? {})) {
+    validateHeader(name, value);
+    headers.set(name.toLowerCase(), { name, value: String(value) });
+  }
+  let owner: Session;
+  if (settings.session) {
+    if (!(settings.session instanceof Session)) throw new TypeError('`session` should be an instance of the Session class');
+    owner = settings.session;
+  } else if (settings.partition !== undefined) {
+    if (typeof settings.partition !== 'string') throw new TypeError('`partition` should be a string');
+    owner = sessionFor(settings.partition);
+  } else owner = sessionFor('');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('ClientRequest only supports http: and https: protocols');
+  const { credentials, origin } = settings;
+  if (credentials === 'same-origin' && !origin) throw new Error('credentials: same-origin requires origin to be set');
+  // electron_api_url_loader.cc: neither credentials nor useSessionCookies blocks every cookie.
+  const cookies: LoaderOptions['cookies'] =
+    credentials === undefined ? (settings.useSessionCookies ? 'include' : 'blocked') : credentials === 'same-origin' ? { sameOrigin: origin! } : credentials;
+  return { url, method: (settings.method ?? 'GET').toUpperCase(), redirect, headers, session: owner, cookies, cache: settings.cache ?? 'default' };
 }
 
 const live = new Set<ClientRequest>();
@@ -85,169 +216,171 @@ onReset(() => {
   for (const request of [...live]) request.abort();
 });
 
-type State = 'open' | 'sent' | 'answered' | 'aborted' | 'failed';
+export class ClientRequest extends Writable implements Pick<Electron.ClientRequest, 'setHeader' | 'getHeader' | 'removeHeader' | 'abort' | 'followRedirect' | 'getUploadProgress'> {
+  aborted = false;
+  private started = false;
+  private firstWrite = false;
+  private chunked: boolean | undefined;
+  private bodyStream: GatheredBody | StreamedBody | undefined;
+  private gathered: Buffer | null = null;
+  private readonly options: Options;
+  private followRedirectCallback: (() => void) | undefined;
+  private uploadProgress: Electron.UploadProgress | undefined;
+  private loader: URLLoader | undefined;
+  private response: IncomingMessage | undefined;
 
-export class ClientRequest
-  extends EventEmitter
-  implements Pick<Electron.ClientRequest, 'setHeader' | 'getHeader' | 'removeHeader' | 'write' | 'end' | 'abort' | 'followRedirect' | 'getUploadProgress' | 'chunkedEncoding'>
-{
-  chunkedEncoding = false;
-  private readonly headers = new Map<string, { name: string; value: string }>();
-  private readonly body: Buffer[] = [];
-  private readonly redirectMode: 'follow' | 'error' | 'manual';
-  private readonly cache: string;
-  private url: URL;
-  private method: string;
-  private state: State = 'open';
-  private current: OpenedRequest | null = null;
-  // Requests go out over a session's connections: the default session's when none is named.
-  private readonly session: object;
-  private redirects = 0;
-  private followAsked = false;
-  private awaitingFollow = false;
+  constructor(options: Electron.ClientRequestConstructorOptions | string, callback?: (message: IncomingMessage) => void) {
+    super({ autoDestroy: true });
+    if (callback) this.once('response', callback);
+    this.options = parseOptions(options);
+  }
 
-  constructor(options: Electron.ClientRequestConstructorOptions | string) {
-    super();
-    const settings = typeof options === 'string' ? { url: options } : options;
-    this.url = addressOf(settings);
-    if (this.url.protocol !== 'http:' && this.url.protocol !== 'https:') throw new Error('ClientRequest only supports http: and https: protocols');
-    this.method = (settings.method ?? 'GET').toUpperCase();
-    this.redirectMode = settings.redirect ?? 'follow';
-    this.cache = settings.cache ?? 'default';
-    if (!['follow', 'error', 'manual'].includes(this.redirectMode)) throw new Error('redirect mode should be one of follow, error or manual');
-    this.session = settings.session ?? sessionFor(settings.partition ?? '');
-    for (const [name, value] of Object.entries(settings.headers ?? {})) this.setHeader(name, String(value));
+  get chunkedEncoding(): boolean {
+    return this.chunked ?? false;
+  }
+
+  set chunkedEncoding(value: boolean) {
+    if (this.started) throw new Error('chunkedEncoding can only be set before the request is started');
+    if (this.chunked !== undefined) throw new Error('chunkedEncoding can only be set once');
+    this.chunked = !!value;
+    if (this.chunked) this.bodyStream = new StreamedBody(this);
   }
 
   setHeader(name: string, value: string): void {
-    if (this.state !== 'open') throw new Error("Can't set headers after they are sent");
+    if (this.started || this.firstWrite) throw new Error("Can't set headers after they are sent");
     validateHeader(name, value);
-    this.headers.set(name.toLowerCase(), { name, value: String(value) });
+    this.options.headers.set(name.toLowerCase(), { name, value: String(value) });
   }
 
   getHeader(name: string): string {
-    return this.headers.get(name.toLowerCase())?.value as string;
+    if (name == null) throw new Error('`name` is required for getHeader(name)');
+    return this.options.headers.get(name.toLowerCase())?.value as string;
   }
 
   removeHeader(name: string): void {
-    if (this.state !== 'open') throw new Error("Can't remove headers after they are sent");
-    this.headers.delete(name.toLowerCase());
+    if (name == null) throw new Error('`name` is required for removeHeader(name)');
+    if (this.started || this.firstWrite) throw new Error("Can't remove headers after they are sent");
+    this.options.headers.delete(name.toLowerCase());
   }
 
-  write(chunk: string | Buffer, encoding?: string, callback?: () => void): void {
-    if (this.state !== 'open') throw new Error('The request was already sent');
-    this.body.push(typeof chunk === 'string' ? Buffer.from(chunk, (encoding ?? 'utf8') as BufferEncoding) : chunk);
-    callback?.();
+  override _write(chunk: Buffer, encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    this.firstWrite = true;
+    if (!this.bodyStream) {
+      const gathered = new GatheredBody();
+      gathered.on('finish', () => {
+        this.gathered = gathered.data();
+        this.startRequest();
+      });
+      this.bodyStream = gathered;
+    }
+    this.bodyStream.write(chunk, encoding, callback);
   }
 
-  end(chunk?: string | Buffer, encoding?: string, callback?: () => void): Electron.ClientRequest {
-    if (chunk !== undefined) this.write(chunk, encoding);
-    if (this.state !== 'open') return this.asShell();
-    const done = callback;
-    this.state = 'sent';
+  override _final(callback: (error?: Error | null) => void): void {
+    if (this.bodyStream) this.bodyStream.end(callback);
+    else {
+      this.startRequest();
+      callback();
+    }
+  }
+
+  /** The request goes out: at the end of a gathered body, or at the first write of a streamed one. */
+  startRequest(): void {
+    if (this.started) return;
+    this.started = true;
     live.add(this);
-    this.send();
-    queueMicrotask(() => {
-      this.emit('finish');
-      done?.();
+    const { session, url, method, headers, cookies, cache } = this.options;
+    const streamed = this.bodyStream instanceof StreamedBody ? this.bodyStream : null;
+    const loader = new URLLoader({
+      session,
+      url,
+      method,
+      headers: [...headers.values()],
+      body: streamed ? (pipe) => streamed.startReading(pipe) : this.gathered,
+      cookies,
+      cache,
+      resourceType: 'other',
+      webContents: null,
     });
-    return this.asShell();
+    this.loader = loader;
+    loader.on('response-started', (_event, _finalUrl: string, head: ResponseHead) => {
+      const response = new IncomingMessage(head);
+      this.response = response;
+      this.emit('response', response);
+    });
+    loader.on('data', (_event, chunk: Buffer, resume: () => void) => this.response?.store(chunk, resume));
+    loader.on('complete', () => {
+      live.delete(this);
+      this.response?.store(null, null);
+    });
+    loader.on('error', (_event, text: string) => {
+      live.delete(this);
+      const error = new Error(text);
+      this.response?.destroy(error);
+      this.die(error);
+    });
+    loader.on('redirect', (_event, info: RedirectInfo, responseHeaders: Record<string, string[]>) => this.redirect(info, responseHeaders));
+    loader.on('upload-progress', (_event, position: number, total: number) => {
+      this.uploadProgress = { active: true, started: true, current: position, total };
+      this.emit('upload-progress', position, total);
+    });
   }
 
-  getUploadProgress(): Electron.UploadProgress {
-    const total = this.body.reduce((sum, chunk) => sum + chunk.length, 0);
-    const started = this.state !== 'open';
-    return { active: this.state === 'sent', started, current: started ? total : 0, total };
-  }
-
-  // The shell emits "abort" on the next tick of the first call, whatever the request's state.
-  abort(): void {
-    if (this.state === 'aborted') return;
-    const wasOpen = this.state === 'sent' || this.state === 'answered';
-    this.state = 'aborted';
-    live.delete(this);
-    this.current?.destroy();
-    process.nextTick(() => {
-      this.emit('abort');
-      if (wasOpen) this.emit('close');
-    });
+  private redirect({ statusCode, newMethod, newUrl }: RedirectInfo, headers: Record<string, string[]>): void {
+    const policy = this.options.redirect;
+    if (policy === 'error') return this.die(new Error("Attempted to redirect, but redirect policy was 'error'"));
+    if (policy === 'manual') {
+      let follow = false;
+      this.followRedirectCallback = () => {
+        follow = true;
+      };
+      try {
+        this.emit('redirect', statusCode, newMethod, newUrl, headers);
+      } finally {
+        this.followRedirectCallback = undefined;
+        if (!follow && !this.aborted) this.die(new Error('Redirect was cancelled'));
+      }
+      return;
+    }
+    // Following needs nothing: followRedirect() during the event is allowed and does nothing.
+    this.followRedirectCallback = () => undefined;
+    try {
+      this.emit('redirect', statusCode, newMethod, newUrl, headers);
+    } finally {
+      this.followRedirectCallback = undefined;
+    }
   }
 
   followRedirect(): void {
-    if (!this.awaitingFollow) throw new Error('followRedirect() called, but was not waiting for a redirect');
-    this.followAsked = true;
+    if (!this.followRedirectCallback) throw new Error('followRedirect() called, but was not waiting for a redirect');
+    this.followRedirectCallback();
   }
 
-  private asShell(): Electron.ClientRequest {
-    return this as unknown as Electron.ClientRequest;
+  // The shell emits "abort" on the next tick of the first call only.
+  abort(): void {
+    if (!this.aborted) process.nextTick(() => this.emit('abort'));
+    this.aborted = true;
+    this.die();
   }
 
-  private send(): void {
-    const unsafe = [...this.headers.values()].find(({ name, value }) => isUnsafeRequestHeader(name, value));
-    if (unsafe) return void process.nextTick(() => this.failWith(new Error('net::ERR_INVALID_ARGUMENT')));
-    const headers: Record<string, string> = Object.fromEntries([...this.headers.values()].map(({ name, value }) => [name, value]));
-    // Load flags that proxy caches must honour become headers (HttpNetworkTransaction::BuildRequestHeaders).
-    const flagged: Record<string, string> = this.cache === 'reload' ? { Pragma: 'no-cache', 'Cache-Control': 'no-cache' } : this.cache === 'no-cache' ? { 'Cache-Control': 'max-age=0' } : {};
-    for (const name of Object.keys(flagged)) for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
-    Object.assign(headers, flagged);
-    this.current = openRequest(this.session, this.url, { method: this.method, headers }, this.body.length > 0 ? Buffer.concat(this.body) : undefined, {
-      response: (response) => this.onResponse(response),
-      error: (error) => this.fail(error),
-    });
-  }
-
-  private onResponse(response: IncomingMessage): void {
-    if (this.state !== 'sent') return void response.resume();
-    const status = response.statusCode ?? 0;
-    const location = response.headers.location;
-    if (status >= 300 && status < 400 && location) {
-      response.resume();
-      return this.redirect(status, new URL(location, this.url), response.headers);
-    }
-    this.state = 'answered';
-    response.on('end', () => {
-      live.delete(this);
-      if (this.state === 'answered') this.emit('close');
-    });
-    this.emit('response', response as unknown as Electron.IncomingMessage);
-  }
-
-  private redirect(status: number, target: URL, responseHeaders: IncomingMessage['headers']): void {
-    if (this.redirectMode === 'error') return this.failWith(new Error("Attempted to redirect, but redirect policy was 'error'"));
-    if (++this.redirects > MAX_REDIRECTS) return this.failWith(new Error('net::ERR_TOO_MANY_REDIRECTS'));
-    const method = status === 303 || ((status === 301 || status === 302) && this.method === 'POST') ? 'GET' : this.method;
-    // Every mode tells of the redirect; a manual one not followed during the event fails the request.
-    this.followAsked = false;
-    this.awaitingFollow = true;
-    try {
-      this.emit('redirect', status, method, target.href, responseHeaders);
-    } finally {
-      this.awaitingFollow = false;
-    }
-    if (this.state !== 'sent') return;
-    if (this.redirectMode === 'manual' && !this.followAsked) return this.failWith(new Error('Redirect was cancelled'));
-    this.url = target;
-    this.method = method;
-    if (method === 'GET') this.body.length = 0;
-    this.send();
-  }
-
-  private fail(error: unknown): void {
-    this.failWith(netError(error));
-  }
-
-  private failWith(error: Error): void {
-    if (this.state !== 'sent') return;
-    this.state = 'failed';
+  private die(error?: Error): void {
     live.delete(this);
-    this.emit('error', error);
-    this.emit('close');
+    // A finished request is already destroyed, yet its failure is still told (net-client-request.ts).
+    if (this.destroyed && error) this.emit('error', error);
+    this.destroy(error);
+    if (this.loader) {
+      this.loader.cancel();
+      this.response?.destroy(error);
+    }
+  }
+
+  getUploadProgress(): Electron.UploadProgress {
+    return this.uploadProgress ? { ...this.uploadProgress } : { active: false, started: false, current: 0, total: 0 };
   }
 }
 
 /** The shell's `net.request`, which only a ready application may use (lib/browser/api/net.ts). */
-export function netRequest(options: Electron.ClientRequestConstructorOptions | string): ClientRequest {
+export function netRequest(options: Electron.ClientRequestConstructorOptions | string, callback?: (message: IncomingMessage) => void): ClientRequest {
   if (!state().ready) throw new Error('net module can only be used after app is ready');
-  return new ClientRequest(options);
+  return new ClientRequest(options, callback);
 }
-

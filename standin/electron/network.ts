@@ -4,6 +4,8 @@ import type { WebContents, WebFrameMain } from './web-contents';
 
 /** A response as the network layer hands it to a session's hooks. */
 export interface ResponseInput {
+  /** The request's id, as `sendRequest` answered it: the same request throughout the hooks. */
+  id?: number;
   url: string;
   responseHeaders: Record<string, string[]>;
   resourceType?: Electron.OnHeadersReceivedListenerDetails['resourceType'];
@@ -16,9 +18,9 @@ export interface ResponseInput {
 let nextRequestId = 1;
 
 /** What every request hook's details start with, under the next request id of the network layer. */
-export function requestDetails(request: { url: string; method?: string; resourceType?: Electron.OnSendHeadersListenerDetails['resourceType'] }) {
+export function requestDetails(request: { id?: number; url: string; method?: string; resourceType?: Electron.OnSendHeadersListenerDetails['resourceType'] }) {
   return {
-    id: nextRequestId++,
+    id: request.id ?? nextRequestId++,
     url: request.url,
     method: request.method ?? 'GET',
     resourceType: request.resourceType ?? 'mainFrame',

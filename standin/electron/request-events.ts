@@ -4,6 +4,8 @@ import { matchesFilter, requestDetails } from './network';
 import type { Session } from './session';
 
 export interface SentRequest {
+  /** The request's id when the network layer already gave it one. */
+  id?: number;
   url: string;
   method?: string;
   requestHeaders?: Record<string, string>;

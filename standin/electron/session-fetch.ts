@@ -1,9 +1,11 @@
 // A session's fetch as the shell makes it (lib/browser/api/net-fetch.ts): a `net.request` on that
-// session, so its connections, header rules, redirect modes and "net::" errors are the request's.
-// Other schemes keep the platform's fetch.
-import type { IncomingMessage } from 'node:http';
-import { Readable } from 'node:stream';
-import { netRequest } from './net-request';
+// session, so its connections, hooks, cookies, header rules, redirect modes and "net::" errors are the
+// request's. Its credentials mode is the request's: the default "same-origin" without an origin header
+// becomes "include", so a fetch sends and stores the session's cookies unless told to omit them.
+// The session's protocol handlers answer their schemes; file, data and blob addresses keep the platform's fetch.
+import { Readable, Writable } from 'node:stream';
+import type Electron from 'electron';
+import { ClientRequest, type IncomingMessage } from './net-request';
 import type { Session } from './session';
 import { state } from './state';
 
@@ -16,38 +18,44 @@ function abortError(signal: AbortSignal): unknown {
 
 function toResponse(request: Request, incoming: IncomingMessage): Response {
   const headers = new Headers();
-  for (const [name, value] of Object.entries(incoming.headers)) {
-    if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
-  }
-  const status = incoming.statusCode ?? 200;
-  const empty = request.method === 'HEAD' || NULL_BODY_STATUSES.has(status);
-  if (empty) incoming.resume();
-  return new Response(empty ? null : (Readable.toWeb(incoming) as ReadableStream<Uint8Array>), { status, statusText: incoming.statusMessage ?? '', headers });
+  for (const [name, value] of Object.entries(incoming.headers)) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+  const empty = request.method === 'HEAD' || NULL_BODY_STATUSES.has(incoming.statusCode);
+  return new Response(empty ? null : (Readable.toWeb(incoming) as ReadableStream<Uint8Array>), { status: incoming.statusCode, statusText: incoming.statusMessage, headers });
 }
 
-async function fetchThroughRequest(owner: object, request: Request): Promise<Response> {
+function fetchThroughRequest(owner: object, request: Request): Promise<Response> {
   const { signal } = request;
-  if (signal.aborted) throw abortError(signal);
-  const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : Buffer.from(await request.arrayBuffer());
+  if (signal.aborted) return Promise.reject(abortError(signal));
   return new Promise<Response>((resolve, reject) => {
-    const outgoing = netRequest({ session: owner as Electron.Session, method: request.method, url: request.url, redirect: request.redirect, cache: request.cache });
-    let incoming: IncomingMessage | null = null;
+    const origin = request.headers.get('origin') ?? undefined;
+    const credentials = request.credentials === 'same-origin' && !origin ? 'include' : request.credentials;
+    const outgoing = new ClientRequest({
+      session: owner as Electron.Session,
+      method: request.method,
+      url: request.url,
+      ...(origin ? { origin } : {}),
+      credentials,
+      cache: request.cache,
+      redirect: request.redirect,
+    });
+    let aborted = false;
     signal.addEventListener(
       'abort',
       () => {
+        aborted = true;
         reject(abortError(signal));
-        incoming?.destroy(abortError(signal) as Error);
         outgoing.abort();
       },
       { once: true },
     );
     request.headers.forEach((value, name) => outgoing.setHeader(name, value));
-    outgoing.on('response', (response: IncomingMessage) => {
-      incoming = response;
-      resolve(toResponse(request, response));
+    outgoing.on('response', (incoming: IncomingMessage) => {
+      if (!aborted) resolve(toResponse(request, incoming));
     });
     outgoing.on('error', reject);
-    outgoing.end(body);
+    const writable = Writable.toWeb(outgoing) as unknown as WritableStream<Uint8Array>;
+    if (request.body) request.body.pipeTo(writable).catch(reject);
+    else outgoing.end();
   });
 }
 

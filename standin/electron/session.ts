@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { isAbsolute } from 'node:path';
 import type Electron from 'electron';
-import { closeConnections, forgetClientCertificates } from './connections';
+import { closeConnections } from './connections';
+import { Cookies } from './cookies';
 import { sessionFetch } from './session-fetch';
 import { onReset, state } from './state';
 
@@ -57,52 +58,6 @@ class SessionProtocol {
   }
 }
 
-class Cookies extends EventEmitter {
-  readonly jar: Electron.Cookie[] = [];
-
-  async get(filter: Electron.CookiesGetFilter): Promise<Electron.Cookie[]> {
-    return this.jar.filter(
-      (cookie) =>
-        (filter.name === undefined || cookie.name === filter.name) &&
-        (filter.domain === undefined || (cookie.domain ?? '').endsWith(filter.domain)) &&
-        (filter.url === undefined || matchesUrl(cookie, filter.url)),
-    );
-  }
-
-  async set(details: Electron.CookiesSetDetails): Promise<void> {
-    const host = new URL(details.url).hostname;
-    const cookie: Electron.Cookie = {
-      name: details.name ?? '',
-      value: details.value ?? '',
-      domain: details.domain ?? host,
-      path: details.path ?? '/',
-      secure: details.secure ?? false,
-      httpOnly: details.httpOnly ?? false,
-      session: details.expirationDate === undefined,
-      sameSite: details.sameSite ?? 'unspecified',
-      ...(details.expirationDate === undefined ? {} : { expirationDate: details.expirationDate }),
-    };
-    const index = this.jar.findIndex((c) => c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path);
-    if (index >= 0) this.jar.splice(index, 1, cookie);
-    else this.jar.push(cookie);
-  }
-
-  async remove(url: string, name: string): Promise<void> {
-    for (let i = this.jar.length - 1; i >= 0; i--) {
-      const cookie = this.jar[i];
-      if (cookie && cookie.name === name && matchesUrl(cookie, url)) this.jar.splice(i, 1);
-    }
-  }
-
-  async flushStore(): Promise<void> {}
-}
-
-function matchesUrl(cookie: Electron.Cookie, url: string): boolean {
-  const host = new URL(url).hostname;
-  const domain = (cookie.domain ?? '').replace(/^\./, '');
-  return host === domain || host.endsWith(`.${domain}`);
-}
-
 export class Session extends EventEmitter {
   readonly webRequest = new WebRequest();
   readonly protocol = new SessionProtocol();
@@ -147,6 +102,11 @@ export class Session extends EventEmitter {
     return this.userAgent;
   }
 
+  // The default session and "persist:" partitions are persistent, the others in memory.
+  isPersistent(): boolean {
+    return this.partition === '' || this.persistent;
+  }
+
   fetch(input: string | Request, init?: RequestInit): Promise<Response> {
     return sessionFetch(this, input, init);
   }
@@ -155,16 +115,19 @@ export class Session extends EventEmitter {
     this.cleared.push('cache');
   }
 
+  // Session::ClearAuthCache runs ClearHttpAuthCache alone: the HTTP authentication cache is emptied
+  // and connections close, but the client certificate chosen for each host stays for the session's life.
   async clearAuthCache(): Promise<void> {
     this.cleared.push('auth-cache');
-    forgetClientCertificates(this);
+    closeConnections(this);
   }
 
   async clearStorageData(): Promise<void> {
     this.cleared.push('storage');
-    this.cookies.jar.length = 0;
+    this.cookies.clear();
   }
 
+  // NetworkContext::CloseAllConnections: sockets only; the certificate choices stay.
   async closeAllConnections(): Promise<void> {
     this.cleared.push('connections');
     closeConnections(this);

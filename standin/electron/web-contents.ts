@@ -63,6 +63,9 @@ export interface WebContentsOptions {
   nodeIntegrationInSubFrames?: boolean;
   sandbox?: boolean;
   contextIsolation?: boolean;
+  webSecurity?: boolean;
+  /** Every web preference the contents were made with, as `getLastWebPreferences` gives them. */
+  preferences?: Electron.WebPreferences;
   zoomMode?: string;
 }
 
@@ -144,6 +147,9 @@ export class WebContents
   readonly sandboxed: boolean;
   readonly contextIsolated: boolean;
   readonly nodeIntegrationInSubFrames: boolean;
+  /** As web_contents_preferences.cc: on unless turned off; off, the page runs without the same-origin policy. */
+  readonly webSecurity: boolean;
+  private readonly preferences: Electron.WebPreferences;
   windowOpenHandler: WindowOpenHandler | null = null;
   javaScriptHandler: ((code: string, userGesture: boolean) => unknown) | null = null;
   /** Runs a script in an isolated world of the top frame (999: the bridges' world). */
@@ -176,6 +182,8 @@ export class WebContents
     this.sandboxed = options.sandbox ?? !(options.nodeIntegration === true || options.nodeIntegrationInWorker === true);
     this.contextIsolated = options.contextIsolation ?? true;
     this.nodeIntegrationInSubFrames = options.nodeIntegrationInSubFrames === true;
+    this.webSecurity = options.webSecurity !== false;
+    this.preferences = { ...options.preferences, sandbox: this.sandboxed, contextIsolation: this.contextIsolated, webSecurity: this.webSecurity };
     this.mainFrame = new WebFrameMain(this, '', null);
     this.userAgent = state().userAgentFallback;
     if (options.zoomMode !== undefined && ZOOM_MODES.includes(options.zoomMode)) this.zoomMode = options.zoomMode as ZoomMode;
@@ -258,6 +266,11 @@ export class WebContents
   /** Ends the pending load the way the test decides (used by the driver for held loads). */
   finishPendingLoad(failure: LoadFailure | null = null): void {
     if (this.pendingLoad) this.settle(this.pendingLoad, failure);
+  }
+
+  /** The pending load follows a redirect to that address (the driver's `redirectLoad`). */
+  redirectPendingLoad(url: string): void {
+    if (this.pendingLoad) this.pendingLoad.url = url;
   }
 
   get pendingURL(): string | null {
@@ -438,6 +451,10 @@ export class WebContents
 
   isDevToolsOpened(): boolean {
     return this.devTools;
+  }
+
+  getLastWebPreferences(): Electron.WebPreferences {
+    return { ...this.preferences };
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {

@@ -5,6 +5,7 @@ import type { BridgePage } from '../../standin/electron/bridge-runner';
 import type { WebContents } from '../../standin/electron/web-contents';
 import { shell } from '../shell';
 import { saveScreenshot } from './artifacts';
+import { launchInsecureLike } from './browser';
 import { bridgeSource } from './builds';
 
 export interface BridgePageOptions {
@@ -30,7 +31,10 @@ export interface ChromiumContents {
 export async function openBridgePage(browser: Browser, options: BridgePageOptions): Promise<ChromiumContents> {
   const names = [...(options.frameScripts ?? []), ...(options.bridge ? [options.bridge] : [])];
   const scripts = await Promise.all(names.map(async (name) => ({ source: await bridgeSource(name) })));
-  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+  const contents = options.contents as WebContents;
+  // Web security is a switch of the whole browser in Chromium: such contents get a browser of their own.
+  const insecure = contents.webSecurity ? null : await launchInsecureLike(browser);
+  const context = await (insecure ?? browser).newContext({ viewport: { width: 800, height: 600 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -39,7 +43,7 @@ export async function openBridgePage(browser: Browser, options: BridgePageOption
   });
   const session = await context.newCDPSession(page);
   const runner = await shell.runBridgesInPage(session, {
-    contents: options.contents as WebContents,
+    contents,
     scripts,
     ...(options.argv ? { argv: options.argv } : {}),
   });
@@ -52,6 +56,7 @@ export async function openBridgePage(browser: Browser, options: BridgePageOption
     close: async () => {
       await runner.close();
       await context.close();
+      await insecure?.close();
     },
   };
 }

@@ -23,9 +23,22 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
 // As the shell, which forces site isolation: cross-site sub-frames get processes of their own.
 const SITE_ISOLATION = ['--site-per-process'];
 
+const launchedWith = new WeakMap<Browser, string[]>();
+
 /** `extraArgs`: more switches, such as host-resolver rules that give a test peer a real host name. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   // Chromium refuses its sandbox to root; everyone else keeps it.
   const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...SITE_ISOLATION, ...extraArgs, ...(runningAsRoot ? ['--no-sandbox'] : [])] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...SITE_ISOLATION, ...extraArgs, ...(runningAsRoot ? ['--no-sandbox'] : [])] });
+  launchedWith.set(browser, extraArgs);
+  return browser;
+}
+
+/**
+ * A browser like that one whose pages run without web security, as the shell runs the pages of
+ * contents with `webSecurity: false` (no same-origin policy, CORS or ORB, insecure content allowed;
+ * web_contents_preferences.cc, OverrideURLLoaderFactoryParams). Site isolation stays.
+ */
+export function launchInsecureLike(browser: Browser): Promise<Browser> {
+  return launchChromium([...(launchedWith.get(browser) ?? []), '--disable-web-security', '--allow-running-insecure-content']);
 }

@@ -10,6 +10,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
+import { clientAuthServerOptions, type ClientAuthOptions } from '../http/client-auth-peer';
 
 export const dmpTestDomain = 'dmp.test';
 export const dmpTestHost = `services.${dmpTestDomain}`;
@@ -69,7 +70,7 @@ export interface DmpPeer {
 }
 
 /** `clientCa`: PEM of the authority whose certificates the peer accepts from clients. */
-export async function startDmpPeer(clientCa: string, options: { maxVersion?: 'TLSv1.2' | 'TLSv1.3' } = {}): Promise<DmpPeer> {
+export async function startDmpPeer(clientCa: string, options: ClientAuthOptions = {}): Promise<DmpPeer> {
   const certificates = serverCertificates();
   const routes = new Map<string, DmpPeerAnswer | ((request: DmpPeerRequest) => DmpPeerAnswer)>();
   const requests: DmpPeerRequest[] = [];
@@ -98,7 +99,7 @@ export async function startDmpPeer(clientCa: string, options: { maxVersion?: 'TL
   };
 
   const server: Server = createServer(
-    { cert: certificates.cert, key: certificates.key, requestCert: true, rejectUnauthorized: true, ca: clientCa, maxVersion: options.maxVersion ?? 'TLSv1.3' },
+    { cert: certificates.cert, key: certificates.key, ...clientAuthServerOptions(clientCa, options) },
     (incoming, response) => void handle(incoming, response).catch(() => response.destroy()),
   );
   server.on('secureConnection', (socket: Socket) => {

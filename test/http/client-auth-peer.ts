@@ -73,14 +73,25 @@ export interface ClientAuthPeer {
   close(): Promise<void>;
 }
 
-/** `clientCa`: the authorities whose certificates the peer accepts; it demands one of them. */
-export async function startClientAuthPeer(clientCa: string[], options: { maxVersion?: 'TLSv1.2' | 'TLSv1.3' } = {}): Promise<ClientAuthPeer> {
+export interface ClientAuthOptions {
+  maxVersion?: 'TLSv1.2' | 'TLSv1.3';
+  /** "optional": the server asks for a certificate but also serves a client that sends none. */
+  clientAuth?: 'required' | 'optional';
+}
+
+/** The TLS server settings of a peer that asks for a client certificate from these authorities. */
+export function clientAuthServerOptions(clientCa: string | string[], options: ClientAuthOptions) {
+  return { requestCert: true, rejectUnauthorized: options.clientAuth !== 'optional', ca: clientCa, maxVersion: options.maxVersion ?? ('TLSv1.3' as const) };
+}
+
+/** `clientCa`: the authorities whose certificates the peer accepts; it demands one of them (or only asks). */
+export async function startClientAuthPeer(clientCa: string[], options: ClientAuthOptions = {}): Promise<ClientAuthPeer> {
   const server = testCertificates();
   const requests: (string | null)[] = [];
   const sockets = new Set<Socket>();
   let connections = 0;
   const https: Server = createServer(
-    { cert: server.cert, key: server.key, requestCert: true, rejectUnauthorized: true, ca: clientCa, maxVersion: options.maxVersion ?? 'TLSv1.3' },
+    { cert: server.cert, key: server.key, ...clientAuthServerOptions(clientCa, options) },
     (incoming, response) => {
       const peer = (incoming.socket as TLSSocket).getPeerCertificate();
       requests.push(peer?.serialNumber ? peer.serialNumber.toUpperCase() : null);

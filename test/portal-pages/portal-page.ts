@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { onMessage, resetRejections } from '../../src/main/core/channels/handle';
 import { resetTrust, trustContents } from '../../src/main/core/channels/trust';
 import type { MainChannelNameOfKind } from '../../src/shared/channels';
+import { portalContentPreferences } from '../../src/main/portal/window/open-ameli';
 import { callPage, type PageMember } from '../../src/main/portal/window/page-call';
 import type { LogInput } from '../../src/shared/records';
 import { openBridgePage, type ChromiumContents } from '../chromium/bridge-page';
@@ -75,8 +76,8 @@ export interface PortalPage {
   close(): Promise<void>;
 }
 
-/** The renderer settings of the portal window's content: its preloads run in sub-frames too. */
-export const PORTAL_RENDERER = { contextIsolation: true, nodeIntegration: false, nodeIntegrationInSubFrames: true, sandbox: false } as const;
+/** The renderer settings of the portal window's content, as the application makes them. */
+export const PORTAL_RENDERER = portalContentPreferences('');
 
 export async function openPortalPage(browser: Browser): Promise<PortalPage> {
   const window = new BrowserWindow({ show: false, webPreferences: PORTAL_RENDERER });

@@ -7,7 +7,7 @@ import { ReportingSingleton } from '../../src/shared/reporting/front';
 import { configureReporting, resetReportingSettings } from '../../src/shared/reporting/settings';
 import { useReportingClient, type MainClientOptions } from '../../src/main/core/reporting/client-adapter';
 import { MainReportingSingleton } from '../../src/main/core/reporting/main-reporting-singleton';
-import { guardRendererReports } from '../../src/main/core/reporting/renderer-reports';
+import { withGuardedRendererReports } from '../../src/main/core/reporting/renderer-reports';
 import { resetReplayRegistry } from '../../src/main/core/reporting/replay-registry';
 
 // Loopback and never contacted: the transport below replaces the network.
@@ -111,8 +111,7 @@ export function startShellReporting(envelopes: Envelope[]): void {
   configureReporting({ dsn: TEST_DSN });
   const client = shellClient();
   useReportingClient((options) => {
-    client.init({ ...options, transport: () => recordingTransport(envelopes) });
-    guardRendererReports();
+    withGuardedRendererReports(() => client.init({ ...options, transport: () => recordingTransport(envelopes) }));
     return { getCurrentScope: client.getCurrentScope, getClient: client.getClient, addBreadcrumb: client.addBreadcrumb };
   });
   MainReportingSingleton.initializeReporting(() => []);

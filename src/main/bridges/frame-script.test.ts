@@ -9,8 +9,10 @@ import type { LogBreadcrumb, ReplayNetworkSpan } from '../../shared/records';
 import { registerReportingChannels } from '../core/reporting/reporting-channels';
 import { replayIdFor } from '../core/reporting/replay-id';
 import { getReplaySession, resetReplayRegistry } from '../core/reporting/replay-registry';
+import { setWebAppAddressCheck, trustContents } from '../core/channels/trust';
 import { enrolWindowIdentity } from '../core/reporting/window-identity';
 import { mainContentPreferences } from '../core/windows/main-window';
+import { portalContentPreferences } from '../portal/window/open-ameli';
 import { freshMainWorld } from '../../../test/main-world';
 
 const html = (body: string) => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><html><body>${body}</body></html>` });
@@ -23,8 +25,7 @@ beforeAll(async () => {
     '/portal/one': html('<h1>Accueil</h1><p>Page une</p><div role="heading">Résultats</div><div>Dupont Jean</div><button id="go">Continuer</button>'),
     '/portal/two': html('<h1>Suite</h1><p>Page deux</p>'),
     '/portal/frames': html('<iframe src="/portal/inner"></iframe>'),
-    '/app/frames': html('<iframe sandbox="allow-scripts" src="/app/inner"></iframe>'),
-    '/app/inner': html('<p>Cadre isolé</p>'),
+    '/app/opaque': { headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': 'sandbox allow-scripts' }, body: '<!doctype html><p>Document isolé</p>' },
     '/portal/inner': html('<p>Cadre</p>'),
     '/app': html('<button id="fail">Échouer</button><script>document.getElementById("fail").onclick = () => setTimeout(() => { throw new Error("Échec de la page") });</script>'),
     '/app/next': html('<p>Suivante</p>'),
@@ -47,6 +48,8 @@ let calls: ReplayCall[];
 let opened: ChromiumContents[];
 beforeEach(() => {
   freshMainWorld();
+  // The test's peer stands for the web application's address.
+  setWebAppAddressCheck(() => true);
   resetReplayRegistry();
   registerReportingChannels();
   calls = [];
@@ -59,14 +62,15 @@ afterEach(async () => {
   for (const contents of opened) await contents.close();
 });
 
-// The content settings of the portal and main windows: their frame script runs in sub-frames too.
-const isolated = { contextIsolation: true, sandbox: false, nodeIntegrationInSubFrames: true };
-const shared = { ...mainContentPreferences(), preload: undefined };
+// The content settings of the portal and main windows, as the application makes them.
+const isolated = portalContentPreferences('');
+const shared = mainContentPreferences();
 
 function windowContents(name: string, tag: string | undefined, preferences: WebPreferences): WebContents {
   const argv = [`--mrvo-window-name=${name}`, ...(tag ? [`--mrvo-window-tag=${tag}`] : [])];
   const window = new BrowserWindow({ show: false, webPreferences: { ...preferences, additionalArguments: argv } });
   enrolWindowIdentity(window.webContents, name, tag);
+  trustContents(name === 'ameli' ? 'portal' : 'web-app', window.webContents);
   return window.webContents;
 }
 
@@ -150,24 +154,19 @@ describe('frame script in the portal window', () => {
     await chromium.screenshot('frame-script-portal');
   });
 
-  it('gives a sub-frame its own front and client without asking for or saving the replay session', async () => {
+  it('runs in no sub-frame: no front, no client, nothing asked or saved from there', async () => {
     const contents = windowContents('ameli', 'S1', isolated);
     const sentry = recordSentryIpc();
     const chromium = await open(contents);
     await chromium.page.goto(peer.url('/portal/frames'));
     const starts = () => sentry.messages.filter((message) => message.kind === 'start');
-    await expect.poll(() => starts().map((message) => [message.topFrame, message.frameUrl])).toContainEqual([false, peer.url('/portal/inner')]);
-    expect(starts().filter((message) => message.topFrame)).toHaveLength(1);
-    expect(await chromium.runner.evaluate('typeof window.__MRVO_REPORTING_SINGLETON__.captureException', peer.url('/portal/inner'))).toBe('function');
-    // Only the top frame asks; the sub-frame records its own replay all the same.
-    expect(named('get-mrvo-replay-session').map((call) => call.top)).toEqual([true]);
-    await expect
-      .poll(() => named('register-mrvo-replay-scope').filter((call) => call.url === peer.url('/portal/inner')).map((call) => call.args[0]))
-      .toContainEqual(expect.objectContaining({ scopeName: 'ameli-S1' }));
-
+    await expect.poll(() => starts().length).toBe(1);
+    await chromium.page.frames()[1]!.waitForLoadState('load');
+    expect(await chromium.page.frames()[1]!.evaluate(() => typeof (window as unknown as Record<string, unknown>).__MRVO_REPORTING_SINGLETON__)).toBe('undefined');
+    expect(starts().map((message) => message.topFrame)).toEqual([true]);
     await chromium.page.goto(peer.url('/portal/two'));
     await expect.poll(() => named('get-mrvo-replay-session').length).toBe(2);
-    expect(named('set-mrvo-replay-session').map((call) => call.top)).toEqual([true]);
+    expect([...named('get-mrvo-replay-session'), ...named('set-mrvo-replay-session'), ...named('register-mrvo-replay-scope')].every((call) => call.top)).toBe(true);
   });
 });
 
@@ -238,14 +237,14 @@ describe('frame script in the main window', () => {
     expect(named('set-mrvo-replay-session')).toEqual([]);
   });
 
-  it('starts a client but records no replay in a frame of opaque origin', async () => {
+  it('starts a client but records no replay in a document of opaque origin', async () => {
     const contents = windowContents('main', undefined, shared);
     const sentry = recordSentryIpc();
     const chromium = await open(contents);
-    await chromium.page.goto(peer.url('/app/frames'));
-    await expect.poll(() => sentry.messages.filter((message) => message.kind === 'start').length).toBe(2);
-    await expect.poll(() => named('register-mrvo-replay-scope').length).toBe(1);
-    expect(named('register-mrvo-replay-scope')[0]!.top).toBe(true);
-    expect(await chromium.page.frames()[1]!.evaluate(() => [window.origin, typeof (window as unknown as Record<string, unknown>).__MRVO_REPORTING_SINGLETON__])).toEqual(['null', 'function']);
+    await chromium.page.goto(peer.url('/app/opaque'));
+    await expect.poll(() => sentry.messages.filter((message) => message.kind === 'start').length).toBe(1);
+    expect(await chromium.page.evaluate(() => [window.origin, typeof (window as unknown as Record<string, unknown>).__MRVO_REPORTING_SINGLETON__])).toEqual(['null', 'function']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(named('register-mrvo-replay-scope')).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-// Frame script of every window: the window's reporting and replay, and no opening of dropped files.
+// Frame script of every window, in its top frame (no window runs preloads in sub-frames): the window's
+// reporting and replay, and no opening of dropped files.
 import { ipcRenderer } from 'electron';
 import { startFrameScript } from './frame/start';
 

@@ -71,14 +71,14 @@ describe('start of the portal bridge', () => {
 });
 
 describe('portal bridge in sub-frames', () => {
-  it('stands down in a sub-frame, where the window runs its preloads too: no MRVO there and nothing sent', async () => {
+  it('runs in no sub-frame, as the portal window runs no preload there: no MRVO there and nothing sent', async () => {
     await world.portal.goto(world.peer.url('/portal/framed'));
     await world.portal.page.frames()[1]!.waitForLoadState('load');
     await quiet();
     const loads = world.portal.heard.filter((item) => item.channel === 'ameli-document-location-change' && (item.payload as { type: string }).type === 'window-load');
     expect(loads).toHaveLength(1);
     expect(await world.portal.chromium.runner.evaluate('typeof MRVO')).toBe('object');
-    expect(await world.portal.chromium.runner.evaluate('typeof MRVO', world.peer.url('/portal/form'))).toBe('undefined');
+    await expect(world.portal.chromium.runner.evaluate('typeof MRVO', world.peer.url('/portal/form'))).rejects.toThrow(/No document/);
   });
 });
 

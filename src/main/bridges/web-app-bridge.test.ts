@@ -1,5 +1,5 @@
 // The web application's bridge as built, in a real page at the web application's address, run as
-// the shell runs the main window's preloads: unsandboxed, without context isolation, in every frame.
+// the shell runs the main window's preloads: unsandboxed, without context isolation, in the top frame.
 import { BrowserWindow, type WebContents } from 'electron';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -101,21 +101,16 @@ describe('web application bridge in the main window page', () => {
     }
   });
 
-  it('leaves a cross-site sub-frame without the bridge, with its own reporting and no dropped files', async () => {
+  it('runs nothing in a cross-site sub-frame: no bridge, no reporting, no crash-report channel', async () => {
     const { chromium } = await mainWindowPage();
     try {
-      const frame = chromium.page.frames()[1]!;
       const cadre = 'https://tiers.example.test/cadre';
-      await expect.poll(() => chromium.runner.evaluate('typeof window.__MRVO_REPORTING_SINGLETON__', cadre).catch(() => 'none')).toBe('function');
-      const inFrame = await frame.evaluate(() => ({
-        bridge: typeof (window as unknown as { MirevoNative?: unknown }).MirevoNative,
-        dropped: ['dragover', 'drop'].map((type) => {
-          const drag = new DragEvent(type, { bubbles: true, cancelable: true });
-          document.body.dispatchEvent(drag);
-          return drag.defaultPrevented;
-        }),
-      }));
-      expect(inFrame).toEqual({ bridge: 'undefined', dropped: [true, true] });
+      await expect(chromium.runner.evaluate('1', cadre)).rejects.toThrow(/No document/);
+      const inFrame = await chromium.page.frames()[1]!.evaluate(() => {
+        const world = window as unknown as Record<string, unknown>;
+        return [typeof world.MirevoNative, typeof world.__MRVO_REPORTING_SINGLETON__, typeof world.__SENTRY_IPC__];
+      });
+      expect(inFrame).toEqual(['undefined', 'undefined', 'undefined']);
     } finally {
       await chromium.close();
     }

@@ -1,5 +1,6 @@
 // The parts of an address that portal records carry.
 import type { LocationRecord } from '../../shared/records';
+import { webAddress } from '../../shared/web-address';
 
 /** Null when the text is not an address. */
 export function tryLocationOf(url: unknown): LocationRecord | null {
@@ -17,8 +18,7 @@ export function locationOf(url: string): LocationRecord {
   return tryLocationOf(url) ?? { href: url, pathname: '', hash: '', hostname: '', protocol: '' };
 }
 
-/** Only web addresses reach the portal session: a page, a download or a fetch of another scheme is refused. */
+/** Only web addresses reach the portal session: a page, a download or a fetch of another scheme, or with user information, is refused. */
 export function isWebUrl(url: unknown): url is string {
-  const protocol = tryLocationOf(url)?.protocol;
-  return protocol === 'http:' || protocol === 'https:';
+  return webAddress(url) !== null;
 }

@@ -1,4 +1,6 @@
-// What the frame script does in every frame of every window, before the page's own scripts.
+// What the frame script does in the top frame of every window, before the page's own scripts. Sub-frames
+// run no preload: they get no reporting, and a file dropped on one never navigates (the windows'
+// navigateOnDragDrop stays off).
 import type { PushChannelName } from '../../../shared/channels';
 import type { LogBreadcrumb, ReplayNetworkSpan } from '../../../shared/records';
 import { RendererReportingSingleton } from '../reporting/renderer-front';

@@ -1,7 +1,7 @@
 // What the portal page's bridge sets up when it starts, in order: the page kit's load handler, the
 // page-event listeners after it, the main process's pushes, then `MRVO` as a global of the bridge's
-// own world. It is never published to the page: its members run text as script in this world, which
-// has Node's globals, so only the main process may reach them (through world 999).
+// own world. It is never published to the page: its members run text as script in this world, so
+// only the main process may reach them (through world 999); the world is sandboxed and holds no Node.
 import { createAutomationContext, createMrvo, type Mrvo } from './automation/mrvo';
 import { portalChannels, type PortalIpc } from './channels';
 import { createCertificatesChooser } from './overlay-wiring/certificates';

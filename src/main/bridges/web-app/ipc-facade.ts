@@ -1,9 +1,8 @@
 // The web application's message facade: only the listed channels pass, in the way the page asks.
-import type { IpcRenderer, IpcRendererEvent } from 'electron';
+import type { IpcRenderer } from 'electron';
 import { bridgeChannels, invokeAsSendChannels, sendAsInvokeChannels } from '../../../shared/channels';
 import { setHasValue } from '../../../node/intrinsics';
-
-type PageListener = (event: unknown, ...args: unknown[]) => void;
+import { pageListenersOf, type PageListener } from './page-listeners';
 
 // The lists are checked with built-ins taken at start, so page scripts cannot widen them.
 const listed = (names: readonly string[]) => {
@@ -11,54 +10,22 @@ const listed = (names: readonly string[]) => {
   return (name: unknown) => typeof name === 'string' && setHasValue(set, name);
 };
 
-/** The page gets the event without its sender: that would be an ipcRenderer free of the list. */
-function pageEvent(event: IpcRendererEvent): Record<string, unknown> {
-  const { sender: _sender, ...rest } = event as IpcRendererEvent & Record<string, unknown>;
-  return rest;
-}
-
 export function createIpcFacade(ipc: IpcRenderer) {
   const isListed = listed(bridgeChannels);
   const isSendAsInvoke = listed(sendAsInvokeChannels);
   const isInvokeAsSend = listed(invokeAsSendChannels);
-  // The wrapper of each page listener, per channel, so that `remove` with the page's own function works.
-  const wrappers = new Map<PageListener, Map<string, ((event: IpcRendererEvent, ...args: unknown[]) => void)[]>>();
-
-  const keep = (channel: string, listener: PageListener, wrapper: (event: IpcRendererEvent, ...args: unknown[]) => void) => {
-    let byChannel = wrappers.get(listener);
-    if (!byChannel) wrappers.set(listener, (byChannel = new Map()));
-    byChannel.set(channel, [...(byChannel.get(channel) ?? []), wrapper]);
-  };
-  const forget = (channel: string, listener: PageListener, wrapper: (event: IpcRendererEvent, ...args: unknown[]) => void) => {
-    const byChannel = wrappers.get(listener);
-    const list = byChannel?.get(channel)?.filter((w) => w !== wrapper) ?? [];
-    if (list.length) byChannel?.set(channel, list);
-    else byChannel?.delete(channel);
-    if (byChannel && byChannel.size === 0) wrappers.delete(listener);
-  };
+  // Page listeners never reach the emitter itself (see page-listeners).
+  const listeners = pageListenersOf(ipc);
 
   return {
     on(channel: string, listener: PageListener): void {
-      if (!isListed(channel) || typeof listener !== 'function') return;
-      const wrapper = (event: IpcRendererEvent, ...args: unknown[]) => listener(pageEvent(event), ...args);
-      keep(channel, listener, wrapper);
-      ipc.on(channel, wrapper);
+      if (isListed(channel) && typeof listener === 'function') listeners.on(channel, listener);
     },
     once(channel: string, listener: PageListener): void {
-      if (!isListed(channel) || typeof listener !== 'function') return;
-      const wrapper = (event: IpcRendererEvent, ...args: unknown[]) => {
-        forget(channel, listener, wrapper);
-        listener(pageEvent(event), ...args);
-      };
-      keep(channel, listener, wrapper);
-      ipc.once(channel, wrapper);
+      if (isListed(channel) && typeof listener === 'function') listeners.once(channel, listener);
     },
     remove(channel: string, listener: PageListener): void {
-      if (!isListed(channel)) return;
-      for (const wrapper of wrappers.get(listener)?.get(channel) ?? []) {
-        ipc.removeListener(channel, wrapper);
-        forget(channel, listener, wrapper);
-      }
+      if (isListed(channel)) listeners.remove(channel, listener);
     },
     send(channel: string, ...values: unknown[]): void {
       if (isSendAsInvoke(channel)) void ipc.invoke(channel, ...values).catch(() => undefined);

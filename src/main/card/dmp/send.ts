@@ -1,8 +1,6 @@
 // The `cps-dmp-send` operation: the caller's request posted through the card's own web session,
 // authenticated with the card's authentication certificate. Only the certificate read takes the card lock.
-import type { Session } from 'electron';
 import type { DmpResponse, ResultSuccess } from '../../../shared/records';
-import { ReportingSingleton } from '../../../shared/reporting/front';
 import { writeCardLog } from '../card-log';
 import { cps } from '../client/cps';
 import { successEnvelope } from '../client/envelopes';
@@ -28,9 +26,8 @@ async function send(request: unknown): Promise<ResultSuccess<DmpResponse>> {
   const timer = dmpDeps.setTimer(() => controller.abort(new Error(`Délai de ${exchange.timeoutMs} ms dépassé`)), exchange.timeoutMs);
   const started = dmpDeps.now();
   pendingDmpRequests.add(entry);
-  let session: Session | null = null;
   try {
-    session = getCardSession(certBase64);
+    const session = getCardSession(certBase64);
     const reply = await dmpDeps.transport(session, { url: exchange.url.href, headers: exchange.headers, body: exchange.body, signal: controller.signal });
     const response: DmpResponse = { status: reply.status, headers: reply.headers, bodyBase64: reply.body.toString('base64') };
     writeCardLog('cps.dmp.send', { status: response.status, durationMs: dmpDeps.now() - started }, 'success');
@@ -38,11 +35,6 @@ async function send(request: unknown): Promise<ResultSuccess<DmpResponse>> {
   } catch (cause) {
     // With an empty certificate store the system asks nothing and the handshake fails for want of a certificate.
     if (!entry.asked && isClientAuthFailure(cause)) entry.certificateMissing = true;
-    if (entry.certificateMissing) {
-      // The shell remembers "no certificate" for the host; forget it, so that once the middleware offers
-      // the card's certificate the next request is asked again instead of failing without a question.
-      await session?.clearAuthCache().catch((error: unknown) => ReportingSingleton.captureException(error));
-    }
     throw Object.assign(createError(entry.certificateMissing ? 'CERT_NOT_IN_STORE' : 'DMP_REQUEST_FAILED'), { cause });
   } finally {
     dmpDeps.clearTimer(timer);

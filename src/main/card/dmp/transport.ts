@@ -19,6 +19,20 @@ export interface DmpReply {
 
 export type DmpTransport = (session: Session, post: DmpPost) => Promise<DmpReply>;
 
+// The shell's response headers keep the first value of these and join the others with ", ".
+const SINGLE_VALUED = new Set(['content-type', 'content-length', 'user-agent', 'referer', 'host', 'authorization', 'proxy-authorization', 'if-modified-since', 'if-unmodified-since', 'from', 'location', 'max-forwards', 'retry-after', 'etag', 'last-modified', 'server', 'age', 'expires']);
+
+/** A redirect's headers come as lists: answered in the form the shell gives a response's own headers. */
+function asResponseHeaders(headers: Record<string, string[]>): Record<string, string | string[]> {
+  const result: Record<string, string | string[]> = {};
+  for (const [name, values] of Object.entries(headers)) {
+    const key = name.toLowerCase();
+    const list = Array.isArray(values) ? values.map(String) : [String(values)];
+    result[key] = key === 'set-cookie' ? list : SINGLE_VALUED.has(key) ? (list[0] ?? '') : list.join(', ');
+  }
+  return result;
+}
+
 function cancelled(signal: AbortSignal): Error {
   return signal.reason instanceof Error ? signal.reason : new Error('Requête annulée');
 }
@@ -42,7 +56,7 @@ export function postThroughSession(session: Session, post: DmpPost): Promise<Dmp
     signal.addEventListener('abort', onAbort);
     request.on('redirect', (status, _method, _location, headers) => {
       // The shell gives a redirect's status and headers, not its body.
-      settle(() => resolve({ status, headers: { ...headers }, body: Buffer.alloc(0) }));
+      settle(() => resolve({ status, headers: asResponseHeaders(headers), body: Buffer.alloc(0) }));
       request.abort();
     });
     request.on('response', (response) => {

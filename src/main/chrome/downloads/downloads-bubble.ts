@@ -4,7 +4,6 @@ import { WebContentsView, type BrowserWindow, type Rectangle } from 'electron';
 import type { DownloadAction } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
-import { trustContents } from '../../core/channels/trust';
 import { pageZoom } from '../page-pixels';
 import { bubbleBounds } from './bubble-layout';
 import { downloadsDeps } from './downloads-deps';
@@ -12,6 +11,7 @@ import { downloadsFiles, downloadsPagePreferences } from './downloads-files';
 import type { ListChange } from './download-list';
 import { downloads } from './downloads-manager';
 import { openDownloadsWindow } from './downloads-window';
+import { applyWindowRule } from '../../core/windows/window-guards';
 
 export type BubbleAnchor = () => Promise<Rectangle | null>;
 
@@ -121,13 +121,13 @@ export class DownloadsBubble {
   }
 
   private createView(): WebContentsView {
-    const view = new WebContentsView({ webPreferences: downloadsPagePreferences('downloads-bubble') });
+    const view = new WebContentsView({ webPreferences: downloadsPagePreferences('downloads-bubble', 'downloads-bubble') });
     view.setBackgroundColor('#00000000');
     view.setVisible(false);
     this.window.contentView.addChildView(view);
     const page = view.webContents;
     bubblesByContents.set(page.id, this);
-    trustContents('downloads-bubble', page);
+    applyWindowRule('downloads-bubble', page);
     downloads.allowThumbnails(page);
     page.on('blur', () => this.close());
     // A page loaded again (a reload) starts empty and heard nothing sent before it listened.

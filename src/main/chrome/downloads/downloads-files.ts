@@ -1,6 +1,7 @@
 // The application's files of the downloads pages: their bridge script and the two pages.
 import type { WebPreferences } from 'electron';
 import { pathHelpers } from '../../core/paths/path-helpers';
+import { windowPreferences, type WindowName } from '../../core/windows/window-rules';
 
 export const downloadsFiles = {
   bridge: () => pathHelpers.getPath('dist', 'main', 'downloads-bridge.cjs'),
@@ -9,12 +10,6 @@ export const downloadsFiles = {
 };
 
 /** Both pages run sandboxed in a world of their own, with nothing but their bridge. */
-export function downloadsPagePreferences(partition?: string): WebPreferences {
-  return {
-    preload: downloadsFiles.bridge(),
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    ...(partition ? { partition } : {}),
-  };
+export function downloadsPagePreferences(name: Extract<WindowName, 'downloads-history' | 'downloads-bubble'>, partition?: string): WebPreferences {
+  return windowPreferences(name, { preload: downloadsFiles.bridge(), ...(partition ? { partition } : {}) });
 }

@@ -46,7 +46,9 @@ describe('the downloads window', () => {
       autoHideMenuBar: true,
       titleBarStyle: 'hidden',
     });
-    expect(titled).toEqual([['Téléchargements', { preload: expect.stringMatching(/downloads-bridge\.cjs$/), contextIsolation: true, sandbox: true, nodeIntegration: false }]]);
+    expect(titled).toEqual([
+      ['Téléchargements', expect.objectContaining({ preload: expect.stringMatching(/downloads-bridge\.cjs$/), contextIsolation: true, sandbox: true, nodeIntegration: false })],
+    ]);
     expect(window.getTitle()).toBe('Téléchargements');
     expect(iconed).toEqual([window]);
     const contents = window.webContents;

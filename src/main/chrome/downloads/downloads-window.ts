@@ -2,12 +2,12 @@
 import type { BrowserWindow, WebContents } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
-import { trustContents } from '../../core/channels/trust';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { downloadsFiles, downloadsPagePreferences } from './downloads-files';
 import type { ListChange } from './download-list';
 import { downloads } from './downloads-manager';
 import { downloadsSeams } from './downloads-seams';
+import { applyWindowRule } from '../../core/windows/window-guards';
 
 export const DOWNLOADS_WINDOW_TITLE = 'Téléchargements';
 
@@ -38,7 +38,7 @@ export function window_sendState(change?: ListChange, lookAgain = false): void {
 const sendShownState = () => window_sendState(undefined, true);
 
 function makeWindow(): BrowserWindow {
-  const content = downloadsPagePreferences();
+  const content = downloadsPagePreferences('downloads-history');
   const stateful = new StatefulBrowserWindow({
     storeName: 'store-downloads-window-state',
     supportMaximize: false,
@@ -69,11 +69,10 @@ export function openDownloadsWindow(): BrowserWindow {
   downloadsWindowState.window = window;
   downloadsSeams.applyWindowIcon(window);
   const contents = window.webContents;
-  trustContents('downloads-history', contents);
+  applyWindowRule('downloads-history', contents);
   downloads.allowThumbnails(contents);
   downloads.events.on('change', window_sendState);
   contents.on('did-finish-load', sendShownState);
-  contents.setWindowOpenHandler(() => ({ action: 'deny' }));
   window.once('ready-to-show', () => {
     if (!window.isDestroyed()) window.show();
   });

@@ -4,10 +4,11 @@ import { WebContentsView, type BrowserWindow, type Event, type Input, type Resul
 import type { FindBarOpen } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
-import { trustContents } from '../../core/channels/trust';
 import { runtime } from '../../core/startup/runtime';
 import { findBarFiles } from './find-bar-files';
 import { findKeyAction } from './find-keys';
+import { applyWindowRule } from '../../core/windows/window-guards';
+import { windowPreferences } from '../../core/windows/window-rules';
 
 export const FIND_BAR_WIDTH = 380;
 export const FIND_BAR_HEIGHT = 56;
@@ -113,14 +114,14 @@ export class FindBar {
     // Laid out at 56 pixels by the main process: the menu's zoom, which reaches it while it has the
     // focus, would cut its field, so its page keeps 100 %.
     const view = new WebContentsView({
-      webPreferences: { preload: findBarFiles.bridge(), partition: 'find-bar', contextIsolation: true, sandbox: true, nodeIntegration: false, zoomMode: 'disabled' },
+      webPreferences: windowPreferences('find-bar', { preload: findBarFiles.bridge(), partition: 'find-bar' }),
     });
     view.setBackgroundColor('#00000000');
     view.setVisible(false);
     this.window.contentView.addChildView(view);
     const page = view.webContents;
     findBarsByContents.set(page.id, this);
-    trustContents('find-bar', page);
+    applyWindowRule('find-bar', page);
     page.on('before-input-event', this.onKey);
     // A bar page loaded again (a reload) starts empty: an open bar is opened on it anew, with its text.
     let loads = 0;

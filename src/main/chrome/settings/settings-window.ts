@@ -7,10 +7,11 @@ import { cps } from '../../card/client/cps';
 import { cpsGestion } from '../../card/trackers/cps-gestion';
 import { cryptolib } from '../../card/trackers/cryptolib';
 import { push } from '../../core/channels/handle';
-import { trustContents } from '../../core/channels/trust';
 import { pathHelpers } from '../../core/paths/path-helpers';
 import { appState } from '../../core/state';
 import { updater } from '../../core/updater/updater';
+import { applyWindowRule } from '../../core/windows/window-guards';
+import { windowPreferences } from '../../core/windows/window-rules';
 import { getSettingsState } from './settings-state';
 import { settingsSeams } from './settings-seams';
 
@@ -72,7 +73,7 @@ export function isSettingsPage(sender: WebContents | null | undefined): boolean 
 }
 
 function contentPreferences(): Electron.WebPreferences {
-  return { preload: settingsFiles.bridge(), contextIsolation: true, sandbox: true, nodeIntegration: false };
+  return windowPreferences('settings', { preload: settingsFiles.bridge() });
 }
 
 function makeWindow(): BrowserWindow {
@@ -122,12 +123,11 @@ export function openSettingsWindow(tab: SettingsTab): void {
   platform?.applyWindowIcon?.(window);
   platform?.smoothChildWindowDrag?.(window);
   const contents = window.webContents;
-  trustContents('settings', contents);
+  applyWindowRule('settings', contents);
   follow(window);
   // The components' change events push the state once they know more.
   cryptolib.getInfo().catch(report);
   cpsGestion.getInfo().catch(report);
-  contents.setWindowOpenHandler(() => ({ action: 'deny' }));
   window.once('ready-to-show', () => {
     if (!window.isDestroyed()) window.show();
   });

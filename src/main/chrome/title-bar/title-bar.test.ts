@@ -49,14 +49,14 @@ describe('window options of a titled window', () => {
       titleBarStyle: 'hidden',
       titleBarOverlay: overlay,
       backgroundColor: background,
-      webPreferences: {
+      webPreferences: expect.objectContaining({
         preload: pathHelpers.getPath('dist', 'main', 'title-bar-bridge.cjs'),
         partition: 'title-bar',
         contextIsolation: true,
         sandbox: true,
         nodeIntegration: false,
         zoomMode: 'disabled',
-      },
+      }),
       ...(lights ? { trafficLightPosition: lights } : {}),
     });
   });

@@ -14,12 +14,13 @@ import {
 import type { EnvironmentTag, TitleBarState } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
-import { trustContents } from '../../core/channels/trust';
 import { runtime } from '../../core/startup/runtime';
 import { FindBar } from '../find-bar/find-bar';
 import { getColors, getOverlayStyle, TITLE_BAR_HEIGHT } from './colors';
 import { isButtonVisible, toButtonState, type RefreshTrigger, type TitleBarButton, type TitleBarOptions } from './model';
 import { titleBarFiles } from './title-bar-files';
+import { applyWindowRule } from '../../core/windows/window-guards';
+import { windowPreferences } from '../../core/windows/window-rules';
 
 /** By the id of the window's own web contents (the title-bar page). */
 export const titleBars = new Map<number, TitleBar>();
@@ -51,9 +52,7 @@ export class TitleBar {
       titleBarStyle: 'hidden',
       titleBarOverlay: darwin ? true : getOverlayStyle(),
       backgroundColor: getColors().background,
-      // The strip is 36 pixels whatever its page's zoom: the menu's zoom, which reaches whatever has the
-      // focus, would only cut it.
-      webPreferences: { preload: titleBarFiles.bridge(), partition: 'title-bar', contextIsolation: true, sandbox: true, nodeIntegration: false, zoomMode: 'disabled' },
+      webPreferences: windowPreferences('title-bar', { preload: titleBarFiles.bridge(), partition: 'title-bar' }),
       ...(darwin ? { trafficLightPosition: { x: 13, y: 11 } } : {}),
     };
   }
@@ -97,7 +96,7 @@ export class TitleBar {
     this.refreshOn = options.refreshOn ?? [];
     this.ownContents = window.webContents;
     this.ownContentsId = this.ownContents.id;
-    trustContents('title-bar', this.ownContents);
+    applyWindowRule('title-bar', this.ownContents);
 
     this.contentView = new WebContentsView({ webPreferences: options.webPreferences });
     window.contentView.addChildView(this.contentView);

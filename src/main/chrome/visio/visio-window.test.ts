@@ -67,7 +67,7 @@ describe('opening the video window', () => {
       contextIsolation: false,
       nodeIntegration: false,
       sandbox: false,
-      webSecurity: false,
+      webSecurity: true,
       enableBlinkFeatures: 'WebAssemblyCSP',
       preload: expect.stringMatching(/dist[\\/]main[\\/]web-app\.cjs$/),
       additionalArguments: ['--mrvo-window-name=visio', `--mrvo-temp-folder=${app.getPath('temp')}`],

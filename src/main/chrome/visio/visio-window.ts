@@ -2,15 +2,16 @@
 // web application's bridge. At most one exists; asking again brings it forward.
 import { session, type BrowserWindow, type WebPreferences } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
-import { trustContents } from '../../core/channels/trust';
 import { envHelper } from '../../core/env/env-helper';
 import { enrolWindowIdentity } from '../../core/reporting/window-identity';
 import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
-import { openInBrowser } from '../../core/windows/external-links';
 import { registerFrameScript } from '../../core/windows/frame-script';
-import { mainContentPreferences, webAppArguments } from '../../core/windows/main-window';
+import { webAppArguments } from '../../core/windows/main-window';
+import { appFiles } from '../../core/startup/app-files';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
+import { applyWindowRule } from '../../core/windows/window-guards';
+import { windowPreferences } from '../../core/windows/window-rules';
 import { setUpConference } from './conferences';
 import { visioSeams } from './visio-seams';
 
@@ -18,9 +19,9 @@ const WINDOW_NAME = 'visio';
 
 const report = (error: unknown) => ReportingSingleton.captureException(error);
 
-/** The main window's content settings, with the video window's own renderer name. */
+/** The web application's content settings and bridge, with the video window's own renderer name. */
 export function visioContentPreferences(): WebPreferences {
-  return { ...mainContentPreferences(), additionalArguments: webAppArguments(WINDOW_NAME) };
+  return windowPreferences('visio', { preload: appFiles.webAppBridge(), additionalArguments: webAppArguments(WINDOW_NAME) });
 }
 
 function bringForward(window: BrowserWindow): void {
@@ -54,7 +55,8 @@ export function openVisioWindow(): BrowserWindow {
   seams.platform()?.applyWindowIcon?.(window);
 
   const contents = window.webContents;
-  trustContents('web-app', contents);
+  // Pop-ups go to the system browser, and the top frame stays on the web application.
+  applyWindowRule('visio', contents);
   enrolWindowIdentity(contents, WINDOW_NAME);
 
   window.once('ready-to-show', () => {
@@ -66,10 +68,6 @@ export function openVisioWindow(): BrowserWindow {
   contents.on('context-menu', (_event, params) => {
     const menu = seams.buildContextMenu(params, window);
     if (menu?.items.some((item) => item.visible)) menu.popup({ window });
-  });
-  contents.setWindowOpenHandler(({ url }) => {
-    openInBrowser(url);
-    return { action: 'deny' };
   });
 
   // The video SDK's main side is set up before the page's, which the load brings.

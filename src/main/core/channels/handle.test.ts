@@ -32,6 +32,7 @@ describe('channel wrapper', () => {
     ['a look-alike host', 'https://app.mirevo.fr.evil.test/', true, 'top', false],
     ['a host merely ending like the domain', 'https://app.notmirevo.fr/', true, 'top', false],
     ['plain http', 'http://app.mirevo.fr/', true, 'top', false],
+    ['the right host behind user information', 'https://user:pass@app.mirevo.fr/', true, 'top', false],
     ['a file: page', import.meta.url, true, 'top', false],
     ['a sub-frame of the right page', 'https://app.mirevo.fr/', true, 'sub', false],
   ] as const)('checks the sender: %s', async (_label, url, enrol, frame, accepted) => {
@@ -51,6 +52,32 @@ describe('channel wrapper', () => {
     from.send('switch-env', 'staging');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(recorder.reports.filter((r) => r.kind === 'message')).toHaveLength(accepted ? 0 : 3);
+  });
+
+  it.each<[string, 'portal' | 'title-bar' | 'web-app' | null, string, 'top' | 'sub', boolean, boolean]>([
+    ['the portal page', 'portal', 'https://espacepro.ameli.fr/', 'top', true, true],
+    ["the browser's error page in the portal", 'portal', 'chrome-error://chromewebdata/', 'top', true, true],
+    ['a sub-frame of the portal page, even of its own host', 'portal', 'https://espacepro.ameli.fr/', 'sub', false, false],
+    ['a local file shown in the portal', 'portal', import.meta.url, 'top', false, false],
+    ['a portal page with user information', 'portal', 'https://user:pass@espacepro.ameli.fr/', 'top', false, false],
+    ['a local page of the application', 'title-bar', import.meta.url, 'top', false, true],
+    ['the main window taken to another site', 'web-app', 'https://evil.test/', 'top', false, false],
+    ['a sub-frame of the web application', 'web-app', 'https://app.mirevo.fr/', 'sub', false, false],
+    ['a window the application did not make', null, 'https://app.mirevo.fr/', 'top', false, false],
+  ])('hears only the top frame of a window on what it serves: %s', async (_label, kind, url, frame, portalHeard, anyHeard) => {
+    // The browser's error page is where a failed load ends up, not an address to load.
+    const window = url.startsWith('chrome-error:') ? new BrowserWindow({ show: false }) : await page(url, false);
+    if (url.startsWith('chrome-error:')) (window.webContents as unknown as { mainFrame: { url: string } }).mainFrame.url = url;
+    if (kind) trustContents(kind, window.webContents);
+    const contents = window.webContents as never;
+    const from = frame === 'top' ? shell.renderer(contents) : shell.renderer(contents, shell.frame(contents, url));
+    const seen: string[] = [];
+    onMessage('ameli-retry', () => void seen.push('portal'));
+    onSync('is-app-dev', () => true);
+    from.send('ameli-retry');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(portalHeard ? ['portal'] : []);
+    expect(from.sendSync('is-app-dev')).toBe(anyHeard ? true : null);
   });
 
   it('answers null to a synchronous channel whose handler throws, and reports the failure', async () => {

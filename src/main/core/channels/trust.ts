@@ -1,5 +1,9 @@
+// Who may speak on the channels: only the top frame of a window the application made, and only while
+// that frame shows what the window is for (the web application's addresses, a web page in the portal).
+// Sub-frames, pop-ups the application did not place, and pages a window was navigated away to are refused.
 import type { IpcMainEvent, IpcMainInvokeEvent, WebContents, WebFrameMain } from 'electron';
 import type { SenderKind } from '../../../shared/channels';
+import { webAddress } from '../../../shared/web-address';
 
 type SenderEvent = IpcMainEvent | IpcMainInvokeEvent;
 
@@ -37,14 +41,23 @@ export function isWebAppFrame(contents: WebContents | null | undefined, frame: W
   return !!contents && !contents.isDestroyed() && isEnrolled('web-app', contents) && isTopFrame(frame) && webAppAddressCheck(frame.url);
 }
 
+// The portal shows web pages, and the browser's own page when one of them fails to load.
+const BROWSER_ERROR_PAGE = 'chrome-error:';
+
+/** Local pages cannot navigate (their window rule), so their top frame always shows their own page. */
+function servesItsOrigin(kind: Exclude<SenderKind, 'any'>, url: string): boolean {
+  if (kind === 'web-app') return webAppAddressCheck(url);
+  if (kind === 'portal') return webAddress(url) !== null || url.startsWith(BROWSER_ERROR_PAGE);
+  return true;
+}
+
 function senderIs(kind: SenderKind, event: SenderEvent): boolean {
   const contents = event.sender;
-  if (!contents || contents.isDestroyed()) return false;
-  if (kind === 'any') return true;
-  if (kind === 'web-app') return isWebAppFrame(contents, event.senderFrame);
-  if (!isEnrolled(kind, contents)) return false;
-  if (kind === 'portal') return true;
-  return isTopFrame(event.senderFrame);
+  const frame = event.senderFrame;
+  if (!contents || contents.isDestroyed() || !isTopFrame(frame)) return false;
+  if (kind !== 'any') return isEnrolled(kind, contents) && servesItsOrigin(kind, frame.url);
+  for (const [enrolledKind, set] of enrolled) if (set.has(contents) && servesItsOrigin(enrolledKind, frame.url)) return true;
+  return false;
 }
 
 /** The sender may use a channel open to these kinds of senders. */

@@ -109,6 +109,7 @@ describe('project navigation', () => {
     ['a backslash path naming another host', '/\\evil.test/connexion', 'https://app.mirevo.fr', true],
     ['a full address elsewhere', 'https://app.mirevo.fr.evil.test/', 'https://app.mirevo.fr', true],
     ['another scheme', 'javascript:alert(1)', 'https://app.mirevo.fr', true],
+    ['user information on the origin itself', '//user:secret@app.mirevo.fr/connexion', 'https://app.mirevo.fr', true],
   ])('builds the address from the origin and the link: %s', async (_case, path, expected, refused) => {
     const reports = recordReports();
     const window = await mainWindow('https://app.mirevo.fr/agenda');

@@ -3,6 +3,7 @@ import type { BrowserWindow, WebContents } from 'electron';
 import type { EnvKey } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { isEnvKey, projectOfAddress } from '../../../shared/env/environments';
+import { hasUserInfo } from '../../../shared/web-address';
 import { appState } from '../state';
 import { envHelper } from './env-helper';
 import { setNavigateToEnv, storedEnv } from './stored-env';
@@ -36,13 +37,14 @@ const isAborted = (error: unknown) => (error as { errno?: number } | null)?.errn
 
 /**
  * The project's address with the path, query and fragment of `path` read by the URL parser; null
- * when the result leaves the project's origin (a "//host" path, another scheme).
+ * when the result leaves the project's origin (a "//host" path, another scheme) or carries user
+ * information (a "//user:pass@host" path keeps the origin).
  */
 export function projectAddress(origin: string, path: string | null): string | null {
   if (!path) return origin;
   try {
     const url = new URL(path, origin);
-    return url.origin === new URL(origin).origin ? url.href : null;
+    return url.origin === new URL(origin).origin && !hasUserInfo(url) ? url.href : null;
   } catch {
     return null;
   }

@@ -3,11 +3,12 @@
 import { BrowserWindow } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { onMessage, push } from '../channels/handle';
-import { trustContents } from '../channels/trust';
 import { projectNavigator, type LoaderControl, type NavigationTarget } from '../env/project-navigator';
 import { appFiles } from '../startup/app-files';
 import { seams } from '../startup/seams';
 import { appState } from '../state';
+import { applyWindowRule } from '../windows/window-guards';
+import { windowPreferences } from '../windows/window-rules';
 import { installResourcesProtocol } from './resources-protocol';
 
 export const READY_TIMEOUT_MS = 4000;
@@ -51,14 +52,14 @@ function makeLoaderWindow(): BrowserWindow {
     alwaysOnTop: true,
     skipTaskbar: true,
     backgroundColor: '#f3f0eb',
-    webPreferences: {
+    webPreferences: windowPreferences('loader', {
       preload: appFiles.loaderBridge(),
       additionalArguments: ['--mrvo-window-name=loader'],
       partition: 'loader',
-    },
+    }),
   });
   seams.platform()?.applyWindowIcon?.(window);
-  trustContents('loader', window.webContents);
+  applyWindowRule('loader', window.webContents);
   installResourcesProtocol(window.webContents.session);
   return window;
 }

@@ -6,6 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { eventsOf, shellClient, startShellReporting } from '../../../../test/reporting/recording-client';
 import { shell } from '../../../../test/shell';
 import { ReportingSingleton } from '../../../shared/reporting/front';
+import { setWebAppAddressCheck, trustContents } from '../channels/trust';
+import { isWebAppAddress } from '../env/web-app-address';
 import { appState } from '../state';
 import { originsOnly, withoutAddressPaths } from './address-paths';
 import { replayIdFor } from './replay-id';
@@ -34,8 +36,12 @@ describe('what leaves for the crash-report service', () => {
     await main.loadURL(`https://app.mirevo.fr/patients/${PATIENT}/ordonnance?dossier=${PATIENT}#notes`);
     shell.navigateInPage(main.webContents as never, `https://app.mirevo.fr/patients/${PATIENT}/courrier`);
     main.show();
+    // Crash reports are heard from the application's own windows only.
+    setWebAppAddressCheck(isWebAppAddress);
+    trustContents('web-app', main.webContents);
     const portal = new BrowserWindow({ show: false });
     appState.ameli.window = portal;
+    trustContents('portal', portal.webContents);
     await portal.loadURL(`https://espacepro.ameli.fr/PortailPS/fiche/${PATIENT}`);
     enrolWindowIdentity(portal.webContents, 'ameli', 's1');
     const replayId = replayIdFor('ameli', 's1');

@@ -2,10 +2,9 @@
 // script's start imports this file.
 import * as Sentry from '@sentry/electron/main';
 import type { ClientStarter } from './client-adapter';
-import { guardRendererReports } from './renderer-reports';
+import { withGuardedRendererReports } from './renderer-reports';
 
 export const startElectronClient: ClientStarter = (options) => {
-  Sentry.init(options);
-  guardRendererReports();
+  withGuardedRendererReports(() => Sentry.init(options));
   return { getCurrentScope: Sentry.getCurrentScope, getClient: Sentry.getClient, addBreadcrumb: Sentry.addBreadcrumb };
 };

@@ -5,6 +5,8 @@ import { BrowserWindow } from 'electron';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../../../test/shell';
 import { eventsOf, shellClient, startShellReporting } from '../../../../test/reporting/recording-client';
+import { setWebAppAddressCheck, trustContents } from '../channels/trust';
+import { isWebAppAddress } from '../env/web-app-address';
 import { appState } from '../state';
 import { MainReportingSingleton } from './main-reporting-singleton';
 import { replayIdFor } from './replay-id';
@@ -28,12 +30,14 @@ beforeAll(async () => {
   // As in the application: the shell's client starts before the app is ready, the windows after.
   shell.ready();
   const mainWindow = new BrowserWindow({ show: false });
-  // The main window follows links: any site may be shown in it.
-  await mainWindow.loadURL('https://evil.test/');
+  await mainWindow.loadURL('https://app.mirevo.fr/');
   appState.window = mainWindow;
+  setWebAppAddressCheck(isWebAppAddress);
+  trustContents('web-app', mainWindow.webContents);
   const portalWindow = new BrowserWindow({ show: false });
   await portalWindow.loadURL('https://espacepro.ameli.fr/');
   appState.ameli.window = portalWindow;
+  trustContents('portal', portalWindow.webContents);
   enrolWindowIdentity(portalWindow.webContents, 'ameli', 's1');
   main = shell.renderer(mainWindow.webContents as never);
   portal = shell.renderer(portalWindow.webContents as never);

@@ -1,11 +1,12 @@
 // Each window's crash-report client hands its breadcrumbs and events to the main process's client
 // on channels of its own, which that client listens to without asking who speaks; any page shown
-// in a window without context isolation can reach them. So every message is first filed under the
-// sending window's own scope: a page cannot write into another window's scope or replay, nor make
-// scopes of its choosing.
+// in a window without context isolation can reach them. So only the top frame of one of the
+// application's windows, on what that window serves, is heard, and every message is first filed
+// under the sending window's own scope: a page cannot write into another window's scope or replay,
+// nor make scopes of its choosing.
 import { parseEnvelope, serializeEnvelope, type Breadcrumb, type Envelope, type Event } from '@sentry/core';
 import type { WebContents } from 'electron';
-import { guardLibraryChannel } from '../channels/library-channels';
+import { guardLibraryChannels } from '../channels/library-channels';
 import { SCOPE_DATA_KEY, SCOPE_TAG, scopeNameFor } from '../../../shared/reporting/scope-name';
 import { getScopeNameForReplayId } from './replay-registry';
 import { windowIdentityOf, windowScopeOf } from './window-identity';
@@ -62,8 +63,7 @@ export function fileEnvelope(sender: WebContents, raw: unknown): string | Uint8A
   return changed ? serializeEnvelope(envelope as Envelope) : raw;
 }
 
-/** Called once the main process's client has set up its channels. */
-export function guardRendererReports(): void {
-  guardLibraryChannel(SCOPE_CHANNEL, fileScopeUpdate);
-  guardLibraryChannel(ENVELOPE_CHANNEL, fileEnvelope);
+/** Runs the main process's client set-up, which opens those channels, with all of them guarded. */
+export function withGuardedRendererReports<T>(setUp: () => T): T {
+  return guardLibraryChannels(setUp, { [SCOPE_CHANNEL]: fileScopeUpdate, [ENVELOPE_CHANNEL]: fileEnvelope });
 }

@@ -31,6 +31,7 @@ async function windows() {
   const portal = new BrowserWindow({ show: false });
   await portal.loadURL('https://espacepro.ameli.fr/');
   appState.ameli.window = portal;
+  trustContents('portal', portal.webContents);
   enrolWindowIdentity(portal.webContents, 'ameli', 's1');
   return {
     main: shell.renderer(main.webContents as never),
@@ -95,7 +96,7 @@ describe('register-mrvo-replay-scope', () => {
     expect(getReplaySession(PORTAL_ID)).toEqual({ scopeName: 'ameli-s1', session: '{"segmentId":2}' });
   });
 
-  it('keeps a window to its newest replay per scope, its sub-frames and fixed replay aside', async () => {
+  it('keeps a window to its newest replay per scope, its fixed replay aside, and hears no sub-frame', async () => {
     const { main, portal, portalWindow } = await windows();
     const drawn = (n: number) => n.toString(16).padStart(32, '0');
     portal.sendSync('get-mrvo-replay-session', { name: 'ameli', tag: 's1' });
@@ -104,12 +105,14 @@ describe('register-mrvo-replay-scope', () => {
     for (let n = 1; n <= 10_000; n++) main.send('register-mrvo-replay-scope', { replayId: drawn(n), scopeName: 'main' });
     for (let n = 1; n <= 50; n++) portal.send('register-mrvo-replay-scope', { replayId: drawn(0x10000 + n), scopeName: 'ameli-s1' });
     await tick();
-    expect(replayIds().sort()).toEqual([PORTAL_ID, drawn(0xf00), drawn(10_000), drawn(0x10000 + 50)].sort());
+    expect(replayIds().sort()).toEqual([PORTAL_ID, drawn(10_000), drawn(0x10000 + 50)].sort());
     expect(replayIdForScope('main')).toBe(drawn(10_000));
   });
 
-  it('reads an unenrolled portal window from the portal state', async () => {
+  it('reads the identity of a portal window made without one from the portal state', async () => {
     const portal = new BrowserWindow({ show: false });
+    await portal.loadURL('https://espacepro.ameli.fr/');
+    trustContents('portal', portal.webContents);
     appState.ameli.window = portal;
     appState.ameli.logger.session = { id: 's9' };
     const page = shell.renderer(portal.webContents as never);

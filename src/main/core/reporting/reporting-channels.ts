@@ -45,9 +45,8 @@ export function registerReportingChannels(): void {
     if (known && known.scopeName !== scopeName) return;
     const identity = windowIdentityOf(event.sender);
     const fixed = identity.tag ? replayIdFor(identity.name, identity.tag) : null;
-    // The top frame's replay and those of its sub-frames each keep their newest.
-    const slot = `${scopeName}|${event.senderFrame?.parent === null ? 'top' : 'frames'}`;
-    registerDrawnReplay(replayId, { scopeName, session: known?.session ?? null }, event.sender, slot, fixed);
+    // Only top frames are heard: each window keeps its newest replay.
+    registerDrawnReplay(replayId, { scopeName, session: known?.session ?? null }, event.sender, scopeName, fixed);
   });
 
   onMessage('reporting-capture-message', (_event, message) => {

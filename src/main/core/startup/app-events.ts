@@ -7,6 +7,7 @@ import { pathHelpers } from '../paths/path-helpers';
 import { appState } from '../state';
 import { flushStores } from '../stores';
 import { createWindow } from '../windows/main-window';
+import { guardContents } from '../windows/window-guards';
 import { runtime } from './runtime';
 import { seams } from './seams';
 
@@ -32,6 +33,8 @@ function bringMainWindowBack(): void {
 
 /** Installed right after the single-instance step, whatever it decided. */
 export function installAppEvents(): void {
+  // Before any contents exists: each one starts with nowhere to go, nothing to open, no <webview>.
+  app.on('web-contents-created', (_event, contents) => guardContents(contents));
   app.on('window-all-closed', () => {
     if (runtime.platform !== 'darwin') app.quit();
   });

@@ -80,3 +80,45 @@ describe('response-header rewrite of the default session', () => {
     await expect(respond('https://app.mirevo.fr/', true, { 'content-type': ['text/html'] })).resolves.toEqual({});
   });
 });
+
+describe("CORS answer for the web application's own reads", () => {
+  const API = 'https://api.mirevo.fr/patients';
+
+  /** A request with these headers went out, and its answer came with these. */
+  async function exchange(requestHeaders: Record<string, string>, responseHeaders: Record<string, string[]>, method = 'GET', statusCode = 200, url = API) {
+    const id = shell.sendRequest(session.defaultSession as never, { url, method, resourceType: 'xhr', requestHeaders });
+    return shell.receiveHeaders(session.defaultSession as never, { id, url, method, resourceType: 'xhr', statusCode, responseHeaders });
+  }
+
+  it.each<[string, Record<string, string>, string, number, object]>([
+    [
+      'a read of the application: its origin, with credentials, its headers readable',
+      { Origin: 'https://app.mirevo.fr' },
+      'GET',
+      200,
+      { responseHeaders: { 'content-type': ['application/json'], 'X-Total': ['1'], 'Access-Control-Allow-Origin': ['https://app.mirevo.fr'], 'Access-Control-Allow-Credentials': ['true'], 'Access-Control-Expose-Headers': ['content-type, X-Total'] } },
+    ],
+    [
+      'a preflight the server refuses: answered with the asked method and headers, and a success',
+      { origin: 'https://visio.mirevo.fr', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'x-mirevo, content-type' },
+      'OPTIONS',
+      405,
+      {
+        responseHeaders: { 'content-type': ['application/json'], 'X-Total': ['1'], 'Access-Control-Allow-Origin': ['https://visio.mirevo.fr'], 'Access-Control-Allow-Credentials': ['true'], 'Access-Control-Allow-Methods': ['PUT'], 'Access-Control-Allow-Headers': ['x-mirevo, content-type'] },
+        statusLine: 'HTTP/1.1 204 No Content',
+      },
+    ],
+    ['another site: nothing changes', { Origin: 'https://evil.test' }, 'GET', 200, {}],
+    ['another host of the same site: nothing changes', { Origin: 'https://evil.mirevo.fr' }, 'GET', 200, {}],
+    ['an opaque origin: nothing changes', { Origin: 'null' }, 'GET', 200, {}],
+    ['no origin at all: nothing changes', {}, 'GET', 200, {}],
+  ])('%s', async (_case, requestHeaders, method, statusCode, expected) => {
+    await expect(exchange(requestHeaders, { 'content-type': ['application/json'], 'X-Total': ['1'] }, method, statusCode)).resolves.toEqual(expected);
+  });
+
+  it("replaces the server's own answer to the origin rather than adding to it, and leaves same-origin reads alone", async () => {
+    const answered = await exchange({ Origin: 'https://app.mirevo.fr' }, { 'access-control-allow-origin': ['*'] });
+    expect(answered.responseHeaders).toEqual({ 'Access-Control-Allow-Origin': ['https://app.mirevo.fr'], 'Access-Control-Allow-Credentials': ['true'] });
+    await expect(exchange({ Origin: 'https://app.mirevo.fr' }, { 'x-total': ['1'] }, 'POST', 200, 'https://app.mirevo.fr/api')).resolves.toEqual({});
+  });
+});

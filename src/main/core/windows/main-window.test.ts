@@ -252,6 +252,7 @@ describe('what the content asks', () => {
     ['https://www.ameli.fr/aide', true],
     ['http://example.test/', true],
     ['mailto:support@mirevo.fr', true],
+    ['https://www.ameli.fr:connexion@evil.test/', false],
     ['file:///etc/passwd', false],
     ['javascript:alert(1)', false],
     ['smb://server/share', false],

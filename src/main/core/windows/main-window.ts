@@ -3,7 +3,6 @@ import { app, Menu, session, type BrowserWindow, type WebPreferences } from 'ele
 import { TEMP_FOLDER_ARGUMENT } from '../../../node/paths/temp-folder';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { isDev } from '../build-info';
-import { trustContents } from '../channels/trust';
 import { getDeeplink, linkArgument } from '../deeplink/deeplink';
 import { envHelper } from '../env/env-helper';
 import { projectNavigator } from '../env/project-navigator';
@@ -14,10 +13,11 @@ import { appFiles } from '../startup/app-files';
 import { runtime } from '../startup/runtime';
 import { seams } from '../startup/seams';
 import { appState } from '../state';
-import { openInBrowser } from './external-links';
 import { registerFrameScript } from './frame-script';
 import { installHeaderRewrite } from './header-rewrite';
 import { StatefulBrowserWindow } from './stateful-browser-window';
+import { applyWindowRule } from './window-guards';
+import { windowPreferences } from './window-rules';
 
 const report = (error: unknown) => ReportingSingleton.captureException(error);
 
@@ -26,22 +26,9 @@ export function webAppArguments(name: string): string[] {
   return [...windowArguments(name), TEMP_FOLDER_ARGUMENT + app.getPath('temp')];
 }
 
-/**
- * The web application's view: its bridge is a plain global of the page and reads files. The shell runs
- * preloads in sub-frames only when asked: the frame script's reporting and drop blocking need every frame,
- * and the bridge itself stands down outside the top frame.
- */
+/** The web application's view, as the window table sets it, with its bridge. */
 export function mainContentPreferences(): WebPreferences {
-  return {
-    contextIsolation: false,
-    nodeIntegration: false,
-    nodeIntegrationInSubFrames: true,
-    sandbox: false,
-    webSecurity: false,
-    enableBlinkFeatures: 'WebAssemblyCSP',
-    preload: appFiles.webAppBridge(),
-    additionalArguments: webAppArguments('main'),
-  };
+  return windowPreferences('main', { preload: appFiles.webAppBridge(), additionalArguments: webAppArguments('main') });
 }
 
 function closePortalWindow(reason: string): void {
@@ -97,7 +84,8 @@ export async function createWindow(): Promise<BrowserWindow> {
   platform?.applyWindowIcon?.(window);
 
   const contents = window.webContents;
-  trustContents('web-app', contents);
+  // Its senders, navigation, pop-ups (web addresses go to the system browser) and permissions.
+  applyWindowRule('main', contents);
   contents.on('did-finish-load', () => {
     storedEnv.setEnvFromUrl(contents.getURL());
     seams.updateMenuItems();
@@ -135,10 +123,6 @@ export async function createWindow(): Promise<BrowserWindow> {
   hideOnClose(window);
   contents.on('did-start-navigation', (details) => {
     if (details.isMainFrame && !details.isSameDocument) closePortalWindow('main-window-navigation');
-  });
-  contents.setWindowOpenHandler(({ url }) => {
-    openInBrowser(url);
-    return { action: 'deny' };
   });
   installHeaderRewrite(session.defaultSession);
   remoteBridge.enable(contents);

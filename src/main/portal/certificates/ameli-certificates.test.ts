@@ -13,6 +13,7 @@ import { configurePortalSettings, resetPortalSettings } from '../settings';
 import { ameliCertificates, configureAmeliCertificates, defaultProbeUrl, resetAmeliCertificates } from './ameli-certificates';
 import { clientCertificates, resetSelectors } from './client-certificates';
 import { resetProbe } from './probe';
+import { portalSessionSettled } from '../session/portal-session';
 import { startClientCertificates, stopClientCertificates } from './start';
 
 const cpsAuthority = authority({ organization: 'ASIP-SANTE', units: ['IGC-SANTE TEST'], commonName: 'TEST AC IGC-SANTE ELEMENTAIRE PERSONNES' });
@@ -49,6 +50,10 @@ const logged = (type: string) =>
     .map(({ information, status }) => ({ information, status }));
 const states = () => sent(portal, 'ameli-certificates-state') as AmeliCertificatesState[];
 const stored = () => openStore('store-ameli-certificates').get('selected');
+const settleRenewals = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await portalSessionSettled();
+};
 const recordOf = (pem: string, fields: Partial<Certificate> = {}) => ({ ...shell.certificateRecord(pem), ...fields }) as Certificate;
 
 function question(webContents: Electron.WebContents | null, url: string, list: Certificate[]) {
@@ -69,10 +74,10 @@ beforeEach(() => {
   resetPortalSettings();
   reports = recordReports();
   main = new BrowserWindow({ show: false });
-  portal = new BrowserWindow({ show: false });
+  appState.ameli.session = session.fromPartition('persist:ameli-session');
+  portal = new BrowserWindow({ show: false, webPreferences: { session: appState.ameli.session } });
   appState.window = main;
   appState.ameli.window = portal;
-  appState.ameli.session = session.fromPartition('persist:ameli-session');
   offered = [recordOf(personal.pem), recordOf(secondCard.pem), recordOf(card.pem)];
   configureAmeliCertificates({
     now: () => new Date('2027-03-05T09:30:00.000Z'),
@@ -185,7 +190,11 @@ describe('the portal\'s own certificate questions', () => {
     const [mine, , cardCertificate] = offered;
     expect(question(portal.webContents, url, [mine!]).answer).toBe(mine);
     expect(stored()).toMatchObject({ serialNumber: '2002', fallback: true });
-    expect(ameliCertificates.getState().saved).not.toHaveProperty('fallback');
+    // A fallback is not the professional's choice: neither the state nor the chooser's close tells of it.
+    expect(ameliCertificates.getState()).toMatchObject({ saved: null, selectedFingerprint: mine!.fingerprint });
+    expect(ameliCertificates.notifySelectionChanged()).toBe(false);
+    expect(sent(main, 'ameli-window-event')).toEqual([]);
+    expect(logged('ameli.certificates.close')).toEqual([{ information: null, status: 'info:no-selection' }]);
     expect(question(portal.webContents, url, [mine!, cardCertificate!]).answer).toBe(cardCertificate);
     expect(stored()).toEqual(expect.not.objectContaining({ fallback: true }));
     expect(stored()).toMatchObject({ serialNumber: '1001' });
@@ -195,18 +204,24 @@ describe('the portal\'s own certificate questions', () => {
     ameliCertificates.updateList(offered);
     await ameliCertificates.select(mine!.fingerprint);
     expect(stored()).not.toHaveProperty('fallback');
+    // Chosen by the professional, the same certificate is told.
+    expect(ameliCertificates.notifySelectionChanged()).toBe(true);
+    expect(sent(main, 'ameli-window-event')).toEqual([{ tag: 'login-certificate-selection-changed', certificate: expect.objectContaining({ serialNumber: '2002' }) }]);
     expect(question(portal.webContents, url, offered).answer).toBe(mine);
     expect(stored()).toMatchObject({ serialNumber: '2002' });
   });
 
-  it('make the shell ask again when a card comes while only a fallback is held', () => {
-    const portalSession = appState.ameli.session as unknown as { cleared: string[] };
+  it('move the portal to a fresh session when a card comes while the portal was sent a fallback', async () => {
+    const first = appState.ameli.session;
     cps.events.emit(cps.STATUS_CHANGED_EVENT, 'DETECTED');
-    expect(portalSession.cleared).toEqual([]);
+    await settleRenewals();
+    // Nothing was sent yet: the session has no choice to forget.
+    expect(appState.ameli.session).toBe(first);
     question(portal.webContents, 'https://authps-espacepro.ameli.fr/', [offered[0]!]);
     cps.events.emit(cps.STATUS_CHANGED_EVENT, 'REMOVED');
     cps.events.emit(cps.STATUS_CHANGED_EVENT, 'DETECTED');
-    return vi.waitFor(() => expect(portalSession.cleared).toEqual(['auth-cache', 'connections']));
+    await settleRenewals();
+    expect(appState.ameli.session).not.toBe(first);
   });
 
   it.each<[string, string, string[] | null, boolean]>([
@@ -279,17 +294,33 @@ describe('the portal\'s own certificate questions', () => {
 });
 
 describe('the professional\'s choice', () => {
-  it('is stored, and the portal session forgets its handshakes so that the next one sends it', async () => {
+  it('is stored, and a portal session that was sent another certificate is replaced by a fresh one', async () => {
+    startClientCertificates();
+    const first = appState.ameli.session!;
+    await first.cookies.set({ url: 'https://espacepro.ameli.fr/', name: 'sid', value: 'connecté' });
     ameliCertificates.updateList(offered);
-    const portalSession = appState.ameli.session as unknown as { cleared: string[] };
+    // Nothing sent yet: the choice needs no other session.
+    await ameliCertificates.select(offered[2]!.fingerprint);
+    expect(appState.ameli.session).toBe(first);
+    expect(question(portal.webContents, 'https://authps-espacepro.ameli.fr/', offered).answer).toBe(offered[2]);
+    // The certificate already sent: still none.
+    await ameliCertificates.select(offered[2]!.fingerprint);
+    expect(appState.ameli.session).toBe(first);
+
     const state = await ameliCertificates.select(offered[0]!.fingerprint);
     expect(state).toMatchObject({
       selectedFingerprint: offered[0]!.fingerprint,
       error: null,
       saved: { fingerprint: offered[0]!.fingerprint, serialNumber: '2002', issuerName: 'Autorité de test', subjectName: 'Jean Martin' },
     });
-    expect(portalSession.cleared).toEqual(['auth-cache', 'connections']);
-    expect(logged('ameli.certificates.user-select')).toEqual([{ information: { certificate: expect.objectContaining({ serialNumber: '2002' }) }, status: 'success' }]);
+    const fresh = appState.ameli.session!;
+    expect(fresh).not.toBe(first);
+    // The fresh session is in memory, carries the cookies, and passes its changes on to the persistent one.
+    expect(fresh.isPersistent()).toBe(false);
+    expect((await fresh.cookies.get({})).map((cookie) => cookie.value)).toEqual(['connecté']);
+    await fresh.cookies.set({ url: 'https://espacepro.ameli.fr/', name: 'sid', value: 'nouveau' });
+    await expect.poll(async () => (await first.cookies.get({})).map((cookie) => cookie.value)).toEqual(['nouveau']);
+    expect(logged('ameli.certificates.user-select').at(-1)).toEqual({ information: { certificate: expect.objectContaining({ serialNumber: '2002' }) }, status: 'success' });
     expect(states().at(-1)?.selectedFingerprint).toBe(offered[0]!.fingerprint);
   });
 
@@ -301,15 +332,14 @@ describe('the professional\'s choice', () => {
     expect(logged('ameli.certificates.user-select')).toEqual([{ information: { fingerprint: 'sha256/inconnue' }, status: 'error:certificate-not-found' }]);
   });
 
-  it('is kept when the session cannot forget its handshakes, and the connections are closed all the same', async () => {
+  it('is kept when no fresh session can be had, the failure reported', async () => {
+    startClientCertificates();
+    question(portal.webContents, 'https://authps-espacepro.ameli.fr/', offered);
+    configureAmeliCertificates({ renewSession: () => Promise.reject(new Error('session indisponible')) });
     ameliCertificates.updateList(offered);
-    const portalSession = appState.ameli.session!;
-    vi.spyOn(portalSession, 'clearAuthCache').mockRejectedValue(new Error('cache verrouillé'));
-    const closed = vi.spyOn(portalSession, 'closeAllConnections');
-    const state = await ameliCertificates.select(offered[2]!.fingerprint);
-    expect(state.saved?.serialNumber).toBe('1001');
-    expect(closed).toHaveBeenCalledOnce();
-    expect(reports.reports.map((report) => (report.subject as Error).message)).toEqual(['cache verrouillé']);
+    const state = await ameliCertificates.select(offered[0]!.fingerprint);
+    expect(state.saved?.serialNumber).toBe('2002');
+    expect(reports.reports.map((report) => (report.subject as Error).message)).toEqual(['session indisponible']);
   });
 
   it('is not claimed when it cannot be stored', async () => {
@@ -321,7 +351,8 @@ describe('the professional\'s choice', () => {
     });
     const state = await ameliCertificates.select(offered[0]!.fingerprint);
     expect(state).toMatchObject({ error: 'disque plein', selectedFingerprint: offered[2]!.fingerprint, saved: { serialNumber: '1001' } });
-    expect((appState.ameli.session as unknown as { cleared: string[] }).cleared).toEqual([]);
+    expect(appState.ameli.session?.getUserAgent()).toBe(session.fromPartition('persist:ameli-session').getUserAgent());
+    expect(appState.ameli.session).toBe(session.fromPartition('persist:ameli-session'));
   });
 
   it('is told to the web application when the chooser closes', () => {

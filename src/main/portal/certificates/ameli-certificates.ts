@@ -1,7 +1,7 @@
 // The portal's login-certificate chooser: the list that the overlay in the portal page shows, the
 // professional's choice (kept across runs), the automatic choice answered to the portal's own
 // certificate questions, and a fresh list when the card comes and goes while the chooser is open.
-import { BrowserWindow, type Certificate, type WebContents } from 'electron';
+import { BrowserWindow, type Certificate, type Session, type WebContents } from 'electron';
 import type { AmeliCertificatesState, CertificateSummary, CpsGestionStatus, CpsStatus, LogStatus, SavedCertificateSelection } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { questionHost } from '../../card/dmp/pending';
@@ -12,6 +12,7 @@ import { platform } from '../../core/platform';
 import { appState } from '../../core/state';
 import { openStore, type NamedStore } from '../../core/stores';
 import type { PortalCertificates } from '../seams';
+import { renewPortalSession } from '../session/portal-session';
 import { isCertificateHost, portalSettings } from '../settings';
 import { findCertificate, selectionOf, sortSummaries, summarize, type OfferedCertificate } from './certificate-records';
 import { clientCertificates, type CertificateSelector } from './client-certificates';
@@ -31,6 +32,8 @@ export interface AmeliCertificatesDeps {
   cpsGestionStatus(): CpsGestionStatus;
   allowsCpsMiddleware(): boolean;
   store(): NamedStore;
+  /** Moves the portal to a session that has sent no certificate yet. */
+  renewSession(): Promise<unknown>;
 }
 
 function defaults(): AmeliCertificatesDeps {
@@ -43,6 +46,7 @@ function defaults(): AmeliCertificatesDeps {
     cpsGestionStatus: () => cpsGestion.getStatus(),
     allowsCpsMiddleware: () => platform?.allowsCpsMiddleware?.() ?? false,
     store: () => openStore(CERTIFICATES_STORE),
+    renewSession: () => renewPortalSession(),
   };
 }
 
@@ -102,8 +106,10 @@ function readStored(): StoredChoice | null {
   return { selection, fallback: value.fallback === true };
 }
 
+/** The professional's choice; a fallback picked at a handshake is none. */
 function readSaved(): SavedCertificateSelection | null {
-  return readStored()?.selection ?? null;
+  const stored = readStored();
+  return stored && !stored.fallback ? stored.selection : null;
 }
 
 function getState(): AmeliCertificatesState {
@@ -152,16 +158,23 @@ async function probe(): Promise<AmeliCertificatesState> {
   return getState();
 }
 
-async function forgetPortalHandshakes(): Promise<void> {
-  const session = appState.ameli.session;
-  if (!session) return;
-  // Each step on its own: closing the connections still helps when the cache could not be cleared.
-  for (const step of [() => session.clearAuthCache(), () => session.closeAllConnections()]) {
-    try {
-      await step();
-    } catch (error) {
-      ReportingSingleton.captureException(error);
-    }
+// The certificates each portal session was answered with: the shell keeps them for the session's life.
+const sentBy = new WeakMap<Session, Set<string>>();
+
+function sentTo(portal: Session): Set<string> {
+  let sent = sentBy.get(portal);
+  if (!sent) sentBy.set(portal, (sent = new Set()));
+  return sent;
+}
+
+/** When the portal session was sent another certificate than `wanted`, the portal moves to a fresh session. */
+async function renewUnless(wanted: (fingerprint: string) => boolean): Promise<void> {
+  const portal = appState.ameli.session;
+  if (!portal || [...sentTo(portal)].every(wanted)) return;
+  try {
+    await deps.renewSession();
+  } catch (error) {
+    ReportingSingleton.captureException(error);
   }
 }
 
@@ -184,8 +197,8 @@ async function select(fingerprint: unknown): Promise<AmeliCertificatesState> {
   }
   state.selectedFingerprint = summary.fingerprint;
   state.error = null;
-  // The next handshake must ask again to get the new choice.
-  await forgetPortalHandshakes();
+  // The next handshake must be a first one to send the new choice.
+  await renewUnless((sent) => sent === summary.fingerprint);
   log('ameli.certificates.user-select', { certificate: summary }, 'success');
   broadcast();
   return getState();
@@ -232,9 +245,8 @@ function notifySelectionChanged(): boolean {
 
 function onCpsStatus(status: CpsStatus): void {
   state.cpsStatus = status;
-  // The shell remembers a handshake's answer: with only a fallback held, a card just come must get a
-  // handshake of its own so that its certificate replaces the fallback.
-  if (status === 'DETECTED' && readStored()?.fallback) void forgetPortalHandshakes();
+  // With only a fallback held, a card just come needs a portal session that has not sent the fallback.
+  if (status === 'DETECTED' && readStored()?.fallback) void renewUnless(() => false);
   if (!isModalOpen()) return;
   broadcast();
   cancelReprobe();
@@ -271,7 +283,7 @@ function isAmeliRequest(webContents: WebContents | null, _url: string): boolean 
   return BrowserWindow.fromWebContents(webContents)?.getParentWindow() === portal;
 }
 
-function selectCertificate(list: Certificate[], _webContents: WebContents | null, url: string): Certificate | null {
+function selectCertificate(list: Certificate[], webContents: WebContents | null, url: string): Certificate | null {
   const host = questionHost(url);
   if (host === null || !isCertificateHost(host)) {
     log('ameli.certificates.select', { url, count: list.length }, 'warning:host-not-allowed');
@@ -294,6 +306,7 @@ function selectCertificate(list: Certificate[], _webContents: WebContents | null
     }
   }
   state.selectedFingerprint = pick.fingerprint;
+  if (webContents && !webContents.isDestroyed()) sentTo(webContents.session).add(pick.fingerprint);
   log('ameli.certificates.select', { url, count: list.length, certificate: summary }, 'success:certificate-sent');
   broadcast();
   return pick;

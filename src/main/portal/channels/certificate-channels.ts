@@ -3,6 +3,8 @@ import type { AmeliCertificatesState } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { onMessage, onRequest } from '../../core/channels/handle';
 import { portalSeams } from '../seams';
+import { portalSessionSettled } from '../session/portal-session';
+import { movePortalWindowToSession } from '../window/open-ameli';
 import { callPortalPage, portalContents } from '../window/page-call';
 
 const report = (error: unknown) => ReportingSingleton.captureException(error);
@@ -29,6 +31,11 @@ export function registerCertificateChannels(): void {
     const certificates = portalSeams.certificates();
     if (!certificates) return;
     certificates.setModalOpen(false);
-    certificates.notifySelectionChanged();
+    // A new choice took a fresh portal session: the window moves onto it, at the page it showed,
+    // before the web application hears of the choice and drives the portal again.
+    void portalSessionSettled()
+      .then(() => movePortalWindowToSession(portalContents()?.getURL() ?? null))
+      .catch(report)
+      .finally(() => certificates.notifySelectionChanged());
   });
 }

@@ -4,6 +4,7 @@ import type { CookieFilter } from '../../../shared/records';
 import { onMessage, onRequest } from '../../core/channels/handle';
 import { ameliLogger } from '../../core/logs';
 import { appState } from '../../core/state';
+import { loggableAddress } from '../../../shared/web-address';
 import { isWebUrl } from '../location-record';
 import { cookies_get, cookies_remove, cookies_set } from '../session/cookies';
 import { ameliFetchUrl } from '../session/fetch-url';
@@ -64,7 +65,7 @@ function registerSessionChannels(): void {
     const session = appState.ameli.session;
     if (!session || typeof url !== 'string') return;
     if (!isWebUrl(url)) {
-      ameliLogger.log('ameli.file.download-url', { url }, null, 'error:url-scheme-refused');
+      ameliLogger.log('ameli.file.download-url', { url: loggableAddress(url) }, null, 'error:url-scheme-refused');
       return;
     }
     pushNewest((appState.ameli.files.downloadUrls ??= []), [url], MAX_PENDING_DOWNLOADS);

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { preparePortal, sentTo, settle, type PortalHarness } from '../../../../test/portal/portal-harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPeer, type Peer } from '../../../../test/http/peer';
+import { portalWindow, preparePortal, sentTo, settle, type PortalHarness } from '../../../../test/portal/portal-harness';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
 import { appState } from '../../core/state';
@@ -57,5 +58,29 @@ describe('requests reported to the web application', () => {
     expect(sentTo(harness.main.webContents, 'ameli-web-request-completed')).toEqual([
       [expect.objectContaining({ statusCode: 201, statusLine: 'HTTP/1.1 201', fromCache: false, responseHeaders: { 'set-cookie': ['a=1', 'b=2'], 'x-none': null } })],
     ]);
+  });
+});
+
+describe('the application’s own requests in the portal session', () => {
+  let peer: Peer;
+  beforeAll(async () => {
+    peer = await startPeer({
+      '/releve': { headers: { 'content-type': 'application/pdf', 'content-disposition': 'inline; filename=releve.pdf' }, body: Buffer.from('%PDF-1.7') },
+      '/ancien': { status: 302, headers: { location: '/releve' } },
+    });
+  });
+  afterAll(() => peer.close());
+
+  const reported = () => [...sentTo(harness.main.webContents, 'ameli-web-request-on-send-headers'), ...sentTo(harness.main.webContents, 'ameli-web-request-completed')].map(([record]) => (record as { url: string }).url);
+
+  it('are neither reported as portal traffic nor turned into attachments, redirects included; the page’s are', async () => {
+    const fetched = (await harness.webApp.invoke('ameli-fetch-url', peer.url('/ancien'))) as { headers: Record<string, string>; responseBase64: string };
+    expect(fetched.headers['content-disposition']).toBe('inline; filename=releve.pdf');
+    expect(fetched.responseBase64).toBe(Buffer.from('%PDF-1.7').toString('base64'));
+    expect(reported()).toEqual([]);
+
+    const page = await shell.pageRequest(portalWindow().webContents as never, peer.url('/releve'));
+    expect(page.headers['content-disposition']).toEqual(['attachment; filename=releve.pdf']);
+    expect(reported()).toEqual([peer.url('/releve'), peer.url('/releve')]);
   });
 });

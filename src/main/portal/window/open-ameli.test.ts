@@ -57,7 +57,7 @@ describe('the first open of a run', () => {
     expect(window.options.webPreferences).toMatchObject({
       contextIsolation: true,
       nodeIntegration: false,
-      sandbox: false,
+      sandbox: true,
       webSecurity: true,
       enableBlinkFeatures: 'WebAssemblyCSP',
       experimentalFeatures: true,
@@ -152,14 +152,28 @@ describe('an open while the window exists', () => {
     expect(portalLog(harness.main, 'ameli.window.load')).toEqual([expect.objectContaining({ information: { url }, status: 'error:url-scheme-refused' })]);
   });
 
-  it('lets the page open windows of its own, unsandboxed, under the portal window, speaking as the portal', async () => {
+  it('loads no address with user information, and logs it without them', async () => {
+    await open({ url: 'https://espacepro.ameli.fr/a', sessionID: 's1' });
+    await open({ url: 'https://docteur:motdepasse@espacepro.ameli.fr/b', sessionID: 's2' });
+    expect(contents().getURL()).toBe('https://espacepro.ameli.fr/a');
+    expect(portalLog(harness.main, 'ameli.window.load')).toEqual([expect.objectContaining({ information: { url: 'https://espacepro.ameli.fr/b' }, status: 'error:url-scheme-refused' })]);
+    expect(JSON.stringify(portalLog(harness.main))).not.toContain('motdepasse');
+  });
+
+  it('lets the page open sandboxed web windows under the portal window, speaking as the portal, and nothing else', async () => {
     await open({ url: 'https://espacepro.ameli.fr/', sessionID: 's1' });
-    expect(contents().windowOpenHandler!({ url: 'https://espacepro.ameli.fr/popup' })).toEqual({
-      action: 'allow',
-      overrideBrowserWindowOptions: { parent: portalWindow(), webPreferences: { sandbox: false } },
-    });
-    const popup = new BrowserWindow({ parent: portalWindow(), show: false });
-    contents().emit('did-create-window', popup, { url: 'https://espacepro.ameli.fr/popup' });
+    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x', 'about:blank', 'https://user:secret@espacepro.ameli.fr/']) {
+      expect(shell.openWindowFromPage(contents() as never, url)).toBeNull();
+    }
+    const popup = shell.openWindowFromPage(contents() as never, 'https://espacepro.ameli.fr/popup')!;
+    expect(popup.getParentWindow()).toBe(portalWindow());
+    const preferences = popup.webContents.getLastWebPreferences();
+    expect(preferences).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false, webSecurity: true });
+    expect(popup.webContents.session).toBe(contents().session);
+    await settle();
+    const nested = shell.openWindowFromPage(popup.webContents, 'https://espacepro.ameli.fr/nested')!;
+    expect(nested.getParentWindow()).toBe(popup);
+    expect(nested.webContents.getLastWebPreferences()).toMatchObject({ sandbox: true });
     shell.renderer(popup.webContents as never).send('ameli-log', { type: 'ameli.popup', status: 'info', information: {}, encryptedInformation: null });
     shell.renderer(new BrowserWindow({ show: false }).webContents as never).send('ameli-log', { type: 'ameli.stranger', status: 'info', information: {}, encryptedInformation: null });
     await settle();

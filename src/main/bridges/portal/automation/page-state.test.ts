@@ -66,7 +66,8 @@ describe('location and read-outs', () => {
       hostname: 'espacepro.ameli.fr',
       protocol: 'https:',
     });
-    expect(world.portal.logs().at(-1)!.information).toMatchObject({ type: 'window-load', url: 'https://espacepro.ameli.fr/PortailPS/accueil#haut' });
+    // The portal window shows web pages only: what a local file's bridge sends is not heard.
+    expect(world.portal.logs()).toEqual([]);
 
     const folder = mkdtempSync(join(tmpdir(), 'mrvo-capture-'));
     const plain = join(folder, 'plain.html');
