@@ -67,6 +67,16 @@ export function titleState(extra: Partial<TitleBarState> = {}): TitleBarState {
   return { title: 'Mirevo Pro', tag: { text: 'STG', color: '#E69500' }, badge: 12, fullScreen: false, buttons: mainTitleButtons, ...extra };
 }
 
+/** The links a settings page is given, as the main process sends them. */
+export const settingsLinks: SettingsState['links'] = [
+  { id: 'mirevo-pro', label: 'Site web Mirevo Pro' },
+  { id: 'mirevo', label: 'Site web mirevo.fr' },
+  { id: 'legals', label: 'Mentions légales' },
+  { id: 'cgu', label: "Conditions générales d'utilisation" },
+  { id: 'policy', label: 'Politique de protection des données' },
+  { id: 'contact', label: 'contact@mirevo.fr' },
+];
+
 export function settingsState(overrides: Partial<SettingsState> = {}): SettingsState {
   return {
     version: '1.0.0',
@@ -94,14 +104,7 @@ export function settingsState(overrides: Partial<SettingsState> = {}): SettingsS
       savePanelConfigurable: true,
       savePanelExpanded: false,
     },
-    links: [
-      { id: 'mirevo-pro', label: 'Site web Mirevo Pro' },
-      { id: 'mirevo', label: 'Site web mirevo.fr' },
-      { id: 'legals', label: 'Mentions légales' },
-      { id: 'cgu', label: "Conditions générales d'utilisation" },
-      { id: 'policy', label: 'Politique de protection des données' },
-      { id: 'contact', label: 'contact@mirevo.fr' },
-    ],
+    links: settingsLinks,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../test/chromium/browser';
+import { settingsLinks } from '../../../test/chromium/local-page-scenes';
 import { openLocalPage, type LocalPage } from '../../../test/chromium/page-harness';
 import type { SettingsState } from '../../shared/records';
 
@@ -33,14 +34,7 @@ function state(overrides: Partial<SettingsState> = {}): SettingsState {
     },
     hardwareAcceleration: true,
     downloads: { folder: '/home/docteur/Téléchargements', systemFolder: true, alwaysAsk: false, savePanelConfigurable: false, savePanelExpanded: false },
-    links: [
-      { id: 'mirevo-pro', label: 'Site web Mirevo Pro' },
-      { id: 'mirevo', label: 'Site web mirevo.fr' },
-      { id: 'legals', label: 'Mentions légales' },
-      { id: 'cgu', label: "Conditions générales d'utilisation" },
-      { id: 'policy', label: 'Politique de protection des données' },
-      { id: 'contact', label: 'contact@mirevo.fr' },
-    ],
+    links: settingsLinks,
     ...overrides,
   };
 }
