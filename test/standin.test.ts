@@ -1,4 +1,5 @@
 import { app, BrowserWindow, crashReporter, ipcMain, Menu } from 'electron';
+import { withConsole } from './console';
 import { createRequire } from 'node:module';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shell } from './shell';
@@ -82,10 +83,10 @@ describe('shell stand-in', () => {
     expect(shell.shownMenuIds()).toEqual(['prd']);
   });
 
-  it('starts the crash reporter as the shell does: an upload address unless uploads are off, bounded parameters', () => {
+  it('starts the crash reporter as the shell does: an upload address unless uploads are off, bounded parameters', async () => {
     expect(() => crashReporter.start({ uploadToServer: true })).toThrow(/submitURL is a required option/);
     crashReporter.start({ uploadToServer: false, extra: { cabinet: 'lyon' } });
-    crashReporter.addExtraParameter('k'.repeat(40), 'ignored');
+    expect(await withConsole('warn', () => crashReporter.addExtraParameter('k'.repeat(40), 'ignored'))).toEqual([`crashReporter: key "${'k'.repeat(40)}" is longer than 39 bytes and is ignored`]);
     crashReporter.addExtraParameter('long', 'v'.repeat(20_400));
     const parameters = crashReporter.getParameters();
     expect(Object.keys(parameters)).toEqual(['cabinet', 'long']);

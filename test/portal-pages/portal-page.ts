@@ -111,34 +111,65 @@ export interface PortalPageWorld {
   portal: PortalPage;
 }
 
+export interface PortalPageOptions {
+  /** A test that left a script error in the page fails. */
+  checkPageErrors?: boolean;
+  /** Run before each test once its page is open. */
+  afterOpen?: (world: PortalPageWorld) => Promise<void>;
+  /**
+   * One page for the whole file, cleared between tests (storage, cookies, what it sent, its errors)
+   * and given a fresh document by `afterOpen`, which must then navigate: opening a page costs far
+   * more than loading one.
+   */
+  sharePage?: boolean;
+}
+
+function freshWorld(): void {
+  shell.reset();
+  shell.ready();
+  resetTrust();
+  resetRejections();
+}
+
+async function clearPage(portal: PortalPage): Promise<void> {
+  await portal.page.evaluate(() => {
+    sessionStorage.clear();
+    localStorage.clear();
+  }).catch(() => undefined);
+  await portal.chromium.context.clearCookies();
+  portal.chromium.errors.splice(0);
+  portal.forget();
+}
+
 /**
  * One browser and one portal peer for the test file, and a fresh portal page for each test on a
- * fresh shell; with `checkPageErrors`, a test that left a script error in the page fails.
+ * fresh shell (or one page for the file, cleared between tests, with `sharePage`).
  */
-export function usePortalPage(
-  routes: Record<string, PeerRoute> = {},
-  { checkPageErrors = true, afterOpen }: { checkPageErrors?: boolean; afterOpen?: (world: PortalPageWorld) => Promise<void> } = {},
-): PortalPageWorld {
+export function usePortalPage(routes: Record<string, PeerRoute> = {}, { checkPageErrors = true, afterOpen, sharePage = false }: PortalPageOptions = {}): PortalPageWorld {
   const world = {} as PortalPageWorld;
   beforeAll(async () => {
     world.browser = await launchChromium();
     world.peer = await startPortalPeer(routes);
+    if (!sharePage) return;
+    freshWorld();
+    world.portal = await openPortalPage(world.browser);
   });
   afterAll(async () => {
+    if (sharePage) await world.portal?.close();
     await world.browser?.close();
     await world.peer?.close();
   });
   beforeEach(async () => {
-    shell.reset();
-    shell.ready();
-    resetTrust();
-    resetRejections();
-    world.portal = await openPortalPage(world.browser);
+    if (sharePage) await clearPage(world.portal);
+    else {
+      freshWorld();
+      world.portal = await openPortalPage(world.browser);
+    }
     await afterOpen?.(world);
   });
   afterEach(async () => {
     if (checkPageErrors) expect(world.portal.chromium.errors).toEqual([]);
-    await world.portal.close();
+    if (!sharePage) await world.portal.close();
   });
   return world;
 }

@@ -189,7 +189,10 @@ describe('worker start', () => {
   afterEach(() => stopWorker());
 
   it('fails a start whose script cannot run, leaving no worker', async () => {
-    configureCardWorkerSettings({ scriptPath: '/nonexistent/cps-worker.cjs' });
+    // A script that ends at once, as a missing or damaged one does (without the stack Node prints for those).
+    const script = join(tmpdir(), `mirevo-ending-worker-${process.pid}.cjs`);
+    writeFileSync(script, 'process.exit(1);\n');
+    configureCardWorkerSettings({ scriptPath: script });
     expect(await failure(spawnCardWorker())).toMatchObject({ code: null, message: "Le module CPS n'a pas pu démarrer." });
     expect(workerState.cardWorker).toBeNull();
   });

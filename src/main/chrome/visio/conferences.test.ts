@@ -1,6 +1,7 @@
 import { BrowserWindow, ipcMain, powerMonitor, screen } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordReports } from '../../../../test/reports';
+import { withConsole } from '../../../../test/console';
 import { shell } from '../../../../test/shell';
 import { freshConference, freshVideoSdk, robot, type SdkCall } from '../../../../test/video-sdk';
 import { trustContents } from '../../core/channels/trust';
@@ -158,8 +159,11 @@ describe('a display-media request', () => {
     await expect(mainPage.invoke('jitsi-screen-sharing-get-sources', { types: ['screen', 'window'] })).rejects.toThrow('No screen sharing request in progress');
     await expect(videoPage.invoke('jitsi-screen-sharing-get-sources', { types: ['screen'] })).resolves.toHaveLength(1);
     // The video window goes: its waiting request is answered with no source, the main page's sharing goes on.
-    visio.close();
-    await expect(waiting).rejects.toMatchObject({ name: 'AbortError' });
+    const printed = await withConsole('warn', async () => {
+      visio.close();
+      await expect(waiting).rejects.toMatchObject({ name: 'AbortError' });
+    });
+    expect(printed).toEqual(['[screensharing] Cleaning up pending request 1']);
     picker(main.webContents, 0);
     await expect(shell.requestDisplayMedia(main.webContents as never)).resolves.toEqual({ video: { id: 'screen:1:0', name: 'Entire screen' } });
   });
@@ -205,8 +209,11 @@ describe('a display-media request', () => {
     const { page } = picker(main.webContents, null);
     const waiting = shell.requestDisplayMedia(main.webContents as never);
     await settle();
-    main.webContents.reload();
-    await expect(waiting).rejects.toMatchObject({ name: 'AbortError' });
+    const printed = await withConsole('warn', async () => {
+      main.webContents.reload();
+      await expect(waiting).rejects.toMatchObject({ name: 'AbortError' });
+    });
+    expect(printed).toEqual(['[screensharing] Cleaning up pending request 1']);
     await expect(page.invoke('jitsi-screen-sharing-get-sources', { types: ['screen'] })).rejects.toThrow('No screen sharing request in progress');
     picker(main.webContents, 0);
     await expect(shell.requestDisplayMedia(main.webContents as never)).resolves.toEqual({ video: { id: 'screen:1:0', name: 'Entire screen' } });

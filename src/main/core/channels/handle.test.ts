@@ -1,6 +1,7 @@
 import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordReports } from '../../../../test/reports';
+import { withConsole } from '../../../../test/console';
 import { shell } from '../../../../test/shell';
 import { isWebAppAddress } from '../env/web-app-address';
 import { onMessage, onRequest, onSync, resetRejections } from './handle';
@@ -85,8 +86,9 @@ describe('channel wrapper', () => {
     onSync('get-download-files', () => {
       throw new Error('boom');
     });
-    expect(shell.renderer(window.webContents as never).sendSync('get-download-files')).toBeNull();
+    const printed = await withConsole('error', () => expect(shell.renderer(window.webContents as never).sendSync('get-download-files')).toBeNull());
     expect(recorder.reports).toMatchObject([{ kind: 'exception', options: { extra: { channel: 'get-download-files' } } }]);
+    expect(printed).toEqual(['Handler of "get-download-files" failed: Error: boom']);
   });
 
   it('reports a one-way handler that rejects and goes on serving', async () => {
@@ -97,10 +99,13 @@ describe('channel wrapper', () => {
       throw new Error('later');
     });
     const renderer = shell.renderer(window.webContents as never);
-    renderer.send('show-main-window');
-    renderer.send('show-main-window');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const printed = await withConsole('error', async () => {
+      renderer.send('show-main-window');
+      renderer.send('show-main-window');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(calls).toBe(2);
+    expect(printed).toEqual(Array(2).fill('Handler of "show-main-window" failed: Error: later'));
     expect(recorder.reports.filter((r) => r.kind === 'exception')).toHaveLength(2);
   });
 });

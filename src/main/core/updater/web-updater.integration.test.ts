@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { stringify } from 'yaml';
 import { startPeer, type Peer } from '../../../../test/http/peer';
 import { shell } from '../../../../test/shell';
@@ -122,6 +122,13 @@ describe('web updater with the self-update client', () => {
 
 describe('quit and install on macOS, through the shell’s Squirrel', () => {
   const archive = randomBytes(50_000);
+  // The client asks macOS's sysctl whether it runs under Rosetta: this machine answers as an Intel Mac.
+  beforeAll(() => {
+    const tools = mkdtempSync(join(tmpdir(), 'mirevo-macos-tools-'));
+    writeFileSync(join(tools, 'sysctl'), '#!/bin/sh\necho "sysctl.proc_translated: 0"\n', { mode: 0o755 });
+    vi.stubEnv('PATH', `${tools}:${process.env.PATH ?? ''}`);
+  });
+  afterAll(() => vi.unstubAllEnvs());
 
   async function downloadedUpdater(signed: boolean) {
     shell.reset();

@@ -44,6 +44,8 @@ beforeEach(() => {
   configureRuntime({ platform: 'linux', argv: ['/opt/mirevo/mirevo'] });
 });
 afterEach(() => {
+  // A window's downloads bubble follows the manager until the window is gone.
+  for (const window of BrowserWindow.getAllWindows()) window.destroy();
   resetRuntime();
   consoleLines.mockRestore();
 });

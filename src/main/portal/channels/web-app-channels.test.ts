@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusedOrigin, startPeer, type Peer } from '../../../../test/http/peer';
 import { portalLog, portalWindow, preparePortal, settle, type PortalHarness } from '../../../../test/portal/portal-harness';
+import { withConsole } from '../../../../test/console';
 import { shell } from '../../../../test/shell';
 import { appState } from '../../core/state';
 import { pageCallScript } from '../window/page-call';
@@ -109,7 +110,8 @@ describe('calls of the automation object', () => {
 
   it('passes a failure in the page on to the web application', async () => {
     await openPortal();
-    await expect(harness.webApp.invoke('ameli-document-inject', 'throw')).rejects.toThrow('elem-not-found');
+    const printed = await withConsole('error', () => expect(harness.webApp.invoke('ameli-document-inject', 'throw')).rejects.toThrow('elem-not-found'));
+    expect(printed).toEqual(['Handler of "ameli-document-inject" failed: Error: elem-not-found']);
   });
 
   it.each<[string, unknown[], unknown]>([
@@ -158,15 +160,20 @@ describe('the portal session', () => {
     const missing = (await harness.webApp.invoke('ameli-fetch-url', peer.url('/missing'))) as Record<string, unknown>;
     expect(missing).toMatchObject({ status: 404 });
     expect(Object.keys(missing).filter((key) => key.startsWith('response') && key !== 'responseUrl' && key !== 'responseType')).toEqual([]);
-    await expect(harness.webApp.invoke('ameli-fetch-url', await refusedOrigin())).rejects.toThrow('net::ERR_CONNECTION_REFUSED');
+    const refused = await refusedOrigin();
+    const printed = await withConsole('error', () => expect(harness.webApp.invoke('ameli-fetch-url', refused)).rejects.toThrow('net::ERR_CONNECTION_REFUSED'));
+    expect(printed).toEqual(['Handler of "ameli-fetch-url" failed: Error: net::ERR_CONNECTION_REFUSED']);
   });
 
   it.each(['file:///etc/passwd', 'data:text/plain,abc', 'javascript:alert(1)', 'chrome://settings', 'ftp://espacepro.ameli.fr/x', '/relative'])(
     'refuses to fetch or download %s',
     async (url) => {
       await openPortal();
-      await expect(harness.webApp.invoke('ameli-fetch-url', url)).rejects.toThrow('seules les adresses http et https');
-      await expect(harness.webApp.invoke('ameli-fetch-url', { url })).rejects.toThrow('seules les adresses http et https');
+      const printed = await withConsole('error', async () => {
+        await expect(harness.webApp.invoke('ameli-fetch-url', url)).rejects.toThrow('seules les adresses http et https');
+        await expect(harness.webApp.invoke('ameli-fetch-url', { url })).rejects.toThrow('seules les adresses http et https');
+      });
+      expect(printed).toEqual(Array(2).fill('Handler of "ameli-fetch-url" failed: TypeError: ameli-fetch-url : seules les adresses http et https sont acceptées'));
       harness.webApp.send('ameli-file-download', url);
       await settle();
       expect(shell.downloadItems()).toEqual([]);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { usePortalPage } from '../../../../../test/portal-pages/portal-page';
+import { openPortalPage, usePortalPage } from '../../../../../test/portal-pages/portal-page';
 
 const world = usePortalPage({ '/portal/stalled.png': { stall: true } }, {
+  sharePage: true,
   afterOpen: async ({ portal, peer }) => {
     await portal.goto(peer.url('/portal/form'));
     portal.forget();
@@ -169,13 +170,6 @@ describe('inject', () => {
     await expect.poll(() => world.portal.page.locator('.bootstrap-select > .dropdown-menu').getAttribute('class')).not.toContain('show');
   });
 
-  it('answers an error for the select picker before the load event', async () => {
-    await world.portal.page.goto(world.peer.url('/portal/slow'), { waitUntil: 'domcontentloaded' });
-    const record = await inject({ type: 'id', selector: 'choix', value: '1', additionalEvent: 'bootstrap-select-refresh' });
-    expect(record.status).toMatch(/^error:./);
-    expect(await world.portal.call('document.evaluate', { command: 'typeof $', tag: 'kit' })).toMatchObject({ commandReturn: '"undefined"' });
-  });
-
   it('works a list through in order and answers a bad call in the place of a request without selector', async () => {
     const answers = await inject([
       { type: 'id', selector: 'nir', value: 'un', ignoreLog: true },
@@ -184,6 +178,22 @@ describe('inject', () => {
     ]);
     expect(answers.map((record: { type: string; status: string }) => record.status)).toEqual(['success', 'fatal:bad-call', 'success']);
     expect(world.portal.logs()).toEqual([{ type: 'ameli.document.inject', status: 'fatal:bad-call', information: { url: formUrl() }, encryptedInformation: null }]);
+  });
+});
+
+describe('before the load event', () => {
+  // A page whose load never ends gets a page of its own: the shared page's next document would
+  // wait for what this one sends as it goes.
+  it('answers an error for the select picker', async () => {
+    const own = await openPortalPage(world.browser);
+    try {
+      await own.page.goto(world.peer.url('/portal/slow'), { waitUntil: 'domcontentloaded' });
+      const record = await own.call<any>('document.inject', { type: 'id', selector: 'choix', value: '1', additionalEvent: 'bootstrap-select-refresh' });
+      expect(record.status).toMatch(/^error:./);
+      expect(await own.call('document.evaluate', { command: 'typeof $', tag: 'kit' })).toMatchObject({ commandReturn: '"undefined"' });
+    } finally {
+      await own.close();
+    }
   });
 });
 
