@@ -25,7 +25,7 @@ function contentsFor(preferences: Electron.WebPreferences | undefined): WebConte
     ...(session ? { session } : {}),
     ...(preferences?.preload ? { preload: preferences.preload } : {}),
     ...(preferences?.additionalArguments ? { additionalArguments: preferences.additionalArguments } : {}),
-    ...pick(preferences, ['nodeIntegration', 'nodeIntegrationInWorker', 'nodeIntegrationInSubFrames', 'sandbox', 'contextIsolation', 'webSecurity'] as const),
+    ...pick(preferences, ['nodeIntegration', 'nodeIntegrationInWorker', 'nodeIntegrationInSubFrames', 'sandbox', 'contextIsolation', 'webSecurity', 'zoomMode'] as const),
     ...(preferences ? { preferences } : {}),
   });
 }

@@ -30,7 +30,8 @@ describe('menu templates', () => {
       { type: 'separator', visible: false },
       { type: 'separator' },
     ]);
-    expect(shape(menu)).toEqual(['Un', 'separator', 'toggledevtools', 'separator']);
+    expect(shape(menu)).toEqual(['Un', 'separator', 'Toggle Developer Tools', 'separator']);
+    expect(menu.items[2]?.role).toBe('toggledevtools');
     expect(menu.items[3]?.visible).toBe(false);
   });
 });
@@ -47,6 +48,18 @@ describe('role items', () => {
     expect(menu.items.map((item) => item.accelerator)).toEqual(keys);
     // The editing roles leave their keys to the page.
     expect(menu.items.map((item) => item.registerAccelerator)).toEqual([true, true, true, true, true, false, true, true]);
+  });
+});
+
+describe('role labels', () => {
+  it.each([
+    ['linux', ['Quit', 'Close', 'About', 'Undo']],
+    ['win32', ['Exit', 'Close', 'About Electron', 'Undo']],
+    ['darwin', ['Quit Electron', 'Close Window', 'About Electron', 'Annuler']],
+  ] as const)('are the shell\'s English ones on %s unless given their own', (os, labels) => {
+    shell.setPlatform(os);
+    const menu = Menu.buildFromTemplate([{ role: 'quit' }, { role: 'close' }, { role: 'about' }, { role: 'undo', ...(os === 'darwin' ? { label: 'Annuler' } : {}) }]);
+    expect(menu.items.map((item) => item.label)).toEqual(labels);
   });
 });
 

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { BrowserWindow } from './browser-window';
 import { playedSystem } from './dock';
+import { defaultRoleLabel } from './menu-roles';
 import { onReset, state } from './state';
 
 /** lib/browser/api/menu-item-roles.ts: the accelerator a role brings, on the system played. */
@@ -50,9 +51,9 @@ export class MenuItem {
 
   constructor(options: Electron.MenuItemConstructorOptions) {
     this.id = options.id;
-    this.label = options.label ?? '';
     // The shell keeps roles in lower case (lib/browser/api/menu-item.ts).
     this.role = typeof options.role === 'string' ? options.role.toLowerCase() : options.role;
+    this.label = options.label ?? defaultRoleLabel(this.role);
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
     // lib/browser/api/menu-item.ts: an item without keys of its own takes its role's.
     this.accelerator = options.accelerator ?? roleAccelerator(this.role);

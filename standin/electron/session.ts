@@ -64,6 +64,8 @@ export class Session extends EventEmitter {
   readonly cookies = new Cookies();
   readonly preloadScripts: Electron.PreloadScript[] = [];
   readonly cleared: string[] = [];
+  /** Zoom levels by host, or by the whole address where it has no host (HostZoomMap, one per browser context). */
+  readonly hostZoomLevels = new Map<string, number>();
   private userAgent: string;
 
   constructor(

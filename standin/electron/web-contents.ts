@@ -66,6 +66,19 @@ export interface WebContentsOptions {
   webSecurity?: boolean;
   /** Every web preference the contents were made with, as `getLastWebPreferences` gives them. */
   preferences?: Electron.WebPreferences;
+  zoomMode?: string;
+}
+
+type ZoomMode = 'default' | 'isolated' | 'manual' | 'disabled';
+const ZOOM_MODES: readonly string[] = ['default', 'isolated', 'manual', 'disabled'];
+
+// net::GetHostOrSpecFromURL: the key of a page's zoom level in its session.
+function zoomKey(url: string): string {
+  try {
+    return new URL(url).hostname || url;
+  } catch {
+    return url;
+  }
 }
 
 type WindowOpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
@@ -115,6 +128,11 @@ export class WebContents
       | 'invalidate'
       | 'getUserAgent'
       | 'setUserAgent'
+      | 'getZoomLevel'
+      | 'setZoomLevel'
+      | 'getZoomFactor'
+      | 'setZoomFactor'
+      | 'getZoomMode'
     >
 {
   readonly id = nextId++;
@@ -143,6 +161,8 @@ export class WebContents
   private focused = false;
   private devTools = false;
   private userAgent: string;
+  private zoomMode: ZoomMode = 'default';
+  private ownZoomLevel = 0;
   private pendingLoad: PendingLoad | null = null;
 
   readonly navigationHistory = {
@@ -166,6 +186,7 @@ export class WebContents
     this.preferences = { ...options.preferences, sandbox: this.sandboxed, contextIsolation: this.contextIsolated, webSecurity: this.webSecurity };
     this.mainFrame = new WebFrameMain(this, '', null);
     this.userAgent = state().userAgentFallback;
+    if (options.zoomMode !== undefined && ZOOM_MODES.includes(options.zoomMode)) this.zoomMode = options.zoomMode as ZoomMode;
     all.set(this.id, this);
     // lib/browser/api/web-contents.ts: every contents is told to the application once made.
     app.emit('web-contents-created', { sender: this, preventDefault() {}, get defaultPrevented() { return false; } }, this);
@@ -444,6 +465,52 @@ export class WebContents
 
   getUserAgent(): string {
     return this.userAgent;
+  }
+
+  // web_contents_zoom_controller.cc: in the default mode a level belongs to the page's host in its
+  // session and every page of that host shares it; "isolated" keeps it to these contents; "disabled"
+  // ignores every change; nothing changes before a page is there.
+  getZoomLevel(): number {
+    if (this.zoomMode === 'disabled') return 0;
+    if (this.zoomMode !== 'default') return this.ownZoomLevel;
+    return this.url ? (this.session.hostZoomLevels.get(zoomKey(this.url)) ?? 0) : 0;
+  }
+
+  setZoomLevel(level: number): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    if (this.zoomMode === 'disabled' || !this.url) return;
+    if (this.zoomMode === 'default') this.session.hostZoomLevels.set(zoomKey(this.url), level);
+    else this.ownZoomLevel = level;
+  }
+
+  get zoomLevel(): number {
+    return this.getZoomLevel();
+  }
+
+  set zoomLevel(level: number) {
+    this.setZoomLevel(level);
+  }
+
+  /** blink::ZoomLevelToZoomFactor: each level is 20 % more. */
+  getZoomFactor(): number {
+    return 1.2 ** this.getZoomLevel();
+  }
+
+  setZoomFactor(factor: number): void {
+    if (!(factor >= Number.EPSILON)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this.setZoomLevel(Math.log(factor) / Math.log(1.2));
+  }
+
+  get zoomFactor(): number {
+    return this.getZoomFactor();
+  }
+
+  set zoomFactor(factor: number) {
+    this.setZoomFactor(factor);
+  }
+
+  getZoomMode(): ZoomMode {
+    return this.zoomMode;
   }
 
   setUserAgent(userAgent: string): void {

@@ -13,6 +13,8 @@ export interface BridgeStandIn {
   listeners: string[];
   /** A function of the page, run at each call; what it returns is kept with the call. */
   probe?: () => unknown;
+  /** What a member's promise resolves to, for the members that answer (JSON values). */
+  answers?: Record<string, unknown>;
 }
 
 export interface BridgeCall {
@@ -33,6 +35,7 @@ interface StandInShape {
   global: string;
   calls: string[];
   listeners: string[];
+  answers: Record<string, unknown>;
 }
 
 // Sent to the page as source text (the pages' policy forbids eval): it must stand alone.
@@ -40,7 +43,11 @@ function installStandIn(shape: StandInShape, probe: (() => unknown) | null): voi
   const records: unknown[] = [];
   const callbacks: Record<string, ((...args: unknown[]) => void)[]> = {};
   const api: Record<string, unknown> = {};
-  for (const member of shape.calls) api[member] = (...args: unknown[]) => void records.push({ member, args, probe: probe ? probe() : null });
+  for (const member of shape.calls)
+    api[member] = (...args: unknown[]) => {
+      records.push({ member, args, probe: probe ? probe() : null });
+      return Object.hasOwn(shape.answers, member) ? Promise.resolve(shape.answers[member]) : undefined;
+    };
   for (const member of shape.listeners) {
     callbacks[member] = [];
     api[member] = (callback: (...args: unknown[]) => void) => void callbacks[member]!.push(callback);
@@ -54,10 +61,21 @@ function installStandIn(shape: StandInShape, probe: (() => unknown) | null): voi
 export async function openLocalPage(
   browser: Browser,
   name: string,
-  options: { bridge?: BridgeStandIn; stem?: string; viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
+  options: {
+    bridge?: BridgeStandIn;
+    stem?: string;
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+    /** Page zoom or display scale: the viewport is then in the page's CSS pixels. */
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<LocalPage> {
   const built = await builtPage(name, options.stem);
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 380, height: 380 }, colorScheme: options.colorScheme ?? 'light' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 380, height: 380 },
+    colorScheme: options.colorScheme ?? 'light',
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -65,8 +83,8 @@ export async function openLocalPage(
     if (message.type() === 'error') errors.push(message.text());
   });
   if (options.bridge) {
-    const { global, calls, listeners, probe } = options.bridge;
-    const shape: StandInShape = { global, calls, listeners };
+    const { global, calls, listeners, probe, answers = {} } = options.bridge;
+    const shape: StandInShape = { global, calls, listeners, answers };
     await page.addInitScript({ content: `(${installStandIn.toString()})(${JSON.stringify(shape)}, ${probe ? probe.toString() : 'null'});` });
   }
   await page.goto(built.url);

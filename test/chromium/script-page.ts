@@ -13,6 +13,8 @@ export interface ScriptPageOptions {
   csp?: string;
   url?: string;
   viewport?: { width: number; height: number };
+  /** Page zoom or display scale: the viewport is then in the page's CSS pixels. */
+  deviceScaleFactor?: number;
 }
 
 export interface ScriptPage {
@@ -52,7 +54,12 @@ async function evaluate(session: CDPSession, contextId: number, expression: stri
 export async function openScriptPage(browser: Browser, options: ScriptPageOptions): Promise<ScriptPage> {
   const source = await bundle(options.entry, options.globalName);
   const url = options.url ?? 'https://portail.test/page';
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 900, height: 640 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 900, height: 640 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -175,10 +175,62 @@ describe('downloads bubble page', () => {
       expect(await bottom()).toBeGreaterThan(emptyHeight);
       // The list scrolls beyond 320 px.
       await page.push('onState', Array.from({ length: 12 }, (_, index) => download({ id: index + 1, filename: `f${index}.pdf` })));
-      expect(await page.page.evaluate(() => document.getElementById('bubble-list')!.getBoundingClientRect().height)).toBe(320);
+      expect(await page.page.evaluate(() => document.getElementById('bubble-scroll')!.getBoundingClientRect().height)).toBe(320);
       await page.push('onState', []);
       expect(await page.page.textContent('#bubble-empty')).toBe('Aucun téléchargement récent');
       expect(await page.page.isVisible('#bubble-empty')).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('in a view shorter than its panel, still asks its full height and scrolls its list above a footer in reach', async () => {
+    // The view the main process gives it under the button of a 400 x 300 window.
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 268 } });
+    try {
+      await page.push('onState', list);
+      const full = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 700 } });
+      await full.push('onState', list);
+      const asked = async (target: LocalPage) => {
+        await expect.poll(async () => (await calls(target, 'resize')).length).toBeGreaterThan(0);
+        await target.page.waitForTimeout(50);
+        return (await calls(target, 'resize')).at(-1)![0] as number;
+      };
+      expect(await asked(page)).toBeCloseTo(await asked(full), 0);
+      await full.close();
+      const look = await page.page.evaluate(() => {
+        const scroller = document.getElementById('bubble-scroll')!;
+        const footer = document.getElementById('bubble-history')!.getBoundingClientRect();
+        return { scrolls: scroller.scrollHeight > scroller.clientHeight, footerInView: footer.bottom <= innerHeight && footer.top >= 0 };
+      });
+      expect(look).toEqual({ scrolls: true, footerInView: true });
+      await page.page.click('#bubble-history');
+      expect(await calls(page, 'action')).toEqual([['history']]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  // The focus after a push that takes its control away: the rows are 3, 2 and 1 (list ids), all with "remove".
+  const focused = () =>
+    document.activeElement === document.body
+      ? 'body'
+      : `${document.activeElement?.closest<HTMLElement>('.download-row')?.dataset.id ?? document.activeElement?.id}:${(document.activeElement as HTMLElement).dataset.action ?? ''}`;
+  it.each([
+    ['removed in the middle: the next row', 2, 'remove', [3, 1], '1:remove'],
+    ['removed at the end: the previous row', 1, 'remove', [3, 2], '2:remove'],
+    ['the last one removed: the empty notice', 3, 'remove', [], 'bubble-empty:'],
+    ['cancelled: the same row, at its first button', 5, 'cancel', [5, 3], '5:retry'],
+  ] as const)('keeps the focus when a push takes its control away (%s)', async (_case, id, action, after, expected) => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'bubble', viewport: { width: 384, height: 460 } });
+    try {
+      const progressing = list[0]!;
+      const rowsOf = (ids: readonly number[]) =>
+        ids.map((item) => (item === 5 ? (action === 'cancel' ? { ...progressing, state: 'cancelled' as const } : progressing) : list.find((entry) => entry.id === item)!));
+      await page.push('onState', rowsOf(action === 'cancel' ? [5, 3] : [3, 2, 1]).map((entry) => (entry.id === 5 ? progressing : entry)));
+      await page.page.focus(`.download-row[data-id="${id}"] [data-action="${action}"]`);
+      await page.push('onState', rowsOf(after));
+      expect(await page.page.evaluate(focused)).toBe(expected);
     } finally {
       await page.close();
     }

@@ -1,10 +1,11 @@
 // The downloads bubble: this run's downloads under the title bar's button. It tells the main
-// process how tall it is, so the view fits the panel.
+// process how tall it would be, so the view fits the panel; the main process may give it less.
 import type { DownloadAction, DownloadState } from '../../shared/records';
 import { byId, placeChildren, show } from '../common/dom';
 import './downloads-api';
 import { downloadsIcon } from './icons';
 import { statusText } from './model';
+import { keepingFocus } from './row-focus';
 import { createRows } from './rows';
 import { createThumbnails } from './thumbnails';
 import { installTooltips } from './tooltips';
@@ -13,8 +14,10 @@ const BOTTOM_PADDING = 14;
 
 const api = window.downloadsApi;
 const panel = byId('bubble-panel');
+const scroller = byId('bubble-scroll');
 const list = byId<HTMLUListElement>('bubble-list');
 const empty = byId('bubble-empty');
+const title = byId('bubble-title');
 const historyButton = byId<HTMLButtonElement>('bubble-history');
 byId('bubble-history-icon').append(downloadsIcon('history', 20));
 
@@ -35,11 +38,13 @@ function draw(downloads: DownloadState[]): void {
   tooltips.refresh();
 }
 
+const fallbackFocus = () => (empty.hidden ? title : empty);
+
 draw([]);
-api?.onState((downloads) => draw(Array.isArray(downloads) ? downloads : []));
+api?.onState((downloads) => keepingFocus(() => draw(Array.isArray(downloads) ? downloads : []), fallbackFocus));
 // Progress names only the rows that moved: they change in place, the list stays as it is.
 api?.onRows((downloads) => {
-  if (Array.isArray(downloads)) for (const download of downloads) rows.update(download);
+  if (Array.isArray(downloads)) keepingFocus(() => downloads.forEach((download) => rows.update(download)), fallbackFocus);
 });
 
 historyButton.addEventListener('click', () => api?.action('history'));
@@ -47,4 +52,15 @@ document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') api?.close();
 });
 
-new ResizeObserver(() => api?.resize(panel.getBoundingClientRect().bottom + BOTTOM_PADDING)).observe(panel);
+// The panel as tall as its content asks, whatever the view holds now: its header and footer, and the
+// scrolling part at its own height up to its limit.
+const header = panel.querySelector<HTMLElement>('.bubble-header')!;
+const footer = panel.querySelector<HTMLElement>('.bubble-footer')!;
+function wantedHeight(): number {
+  const limit = Number.parseFloat(getComputedStyle(scroller).maxHeight) || Number.POSITIVE_INFINITY;
+  const borders = panel.offsetHeight - panel.clientHeight;
+  return panel.getBoundingClientRect().top + borders + header.offsetHeight + Math.min(scroller.scrollHeight, limit) + footer.offsetHeight + BOTTOM_PADDING;
+}
+
+const observer = new ResizeObserver(() => api?.resize(wantedHeight()));
+for (const part of [panel, list, empty]) observer.observe(part);

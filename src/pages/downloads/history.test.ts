@@ -67,6 +67,32 @@ describe('downloads history page', () => {
     }
   });
 
+  it('moves the focus to the next row, across days, and after "Effacer l\'historique" to the day or the empty notice', async () => {
+    const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'history', viewport: { width: 760, height: 600 } });
+    const focused = () => page.page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      return active === document.body ? 'body' : `${active.closest<HTMLElement>('.download-row')?.dataset.id ?? active.textContent}:${active.dataset.action ?? ''}`;
+    });
+    try {
+      await page.push('onState', list);
+      // The only download of today removed: the first of yesterday's takes the focus.
+      await page.page.focus('.download-row[data-id="4"] [data-action="remove"]');
+      await page.push('onState', list.slice(1));
+      expect(await focused()).toBe('3:remove');
+      const progressing = download({ id: 9, filename: 'en-cours.pdf', state: 'progressing', receivedBytes: 10, totalBytes: 100 });
+      await page.push('onState', [progressing, ...list.slice(1)]);
+      await page.page.focus('#history-clear');
+      await page.push('onState', [progressing]);
+      expect(await focused()).toBe("Aujourd'hui:");
+      await page.push('onState', [{ ...progressing, state: 'completed' }]);
+      await page.page.focus('#history-clear');
+      await page.push('onState', []);
+      expect(await focused()).toBe('Aucun téléchargement:');
+    } finally {
+      await page.close();
+    }
+  });
+
   it('searches by name, says when nothing matches, and shows every group again once cleared', async () => {
     const page = await openLocalPage(browser, 'downloads', { bridge, stem: 'history', viewport: { width: 760, height: 600 } });
     try {

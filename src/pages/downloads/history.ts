@@ -4,6 +4,7 @@ import { byId, el, placeChildren, setText, show } from '../common/dom';
 import './downloads-api';
 import { downloadsIcon } from './icons';
 import { canClear, emptyNotice, groupByDay, historyStatusLine, matchesQuery } from './model';
+import { keepingFocus } from './row-focus';
 import { createRows } from './rows';
 import { createThumbnails } from './thumbnails';
 import { installTooltips } from './tooltips';
@@ -37,7 +38,7 @@ const days = new Map<string, DaySection>();
 function daySection(key: string): DaySection {
   let day = days.get(key);
   if (!day) {
-    const title = el('h2', { className: 'history-day-title' });
+    const title = el('h2', { className: 'history-day-title', attributes: { tabindex: -1 } });
     const card = el('ul', { className: 'download-list history-card' });
     day = { section: el('section', { className: 'history-day', attributes: { 'data-day': key }, children: [title, card] }), title, card };
     days.set(key, day);
@@ -70,10 +71,13 @@ function draw(): void {
   tooltips.refresh();
 }
 
+// The first day's heading, or the empty notice, where a push leaves the focus nowhere.
+const fallbackFocus = () => (emptyBox.hidden ? groupsBox.querySelector<HTMLElement>('.history-day-title') : byId('history-empty-title'));
+
 draw();
 api?.onState((list) => {
   downloads = Array.isArray(list) ? list : [];
-  draw();
+  keepingFocus(draw, fallbackFocus);
 });
 
 // Progress names only the rows that moved: the kept list takes them, their rows change in place and
@@ -82,8 +86,10 @@ api?.onRows((changed) => {
   if (!Array.isArray(changed)) return;
   const byId = new Map(changed.map((download) => [download.id, download]));
   downloads = downloads.map((download) => byId.get(download.id) ?? download);
-  for (const download of changed) rows.update(download);
-  show(clearButton, canClear(downloads));
+  keepingFocus(() => {
+    for (const download of changed) rows.update(download);
+    show(clearButton, canClear(downloads));
+  }, fallbackFocus);
 });
 
 search.addEventListener('input', draw);

@@ -53,7 +53,7 @@ function actionButton(action: RowAction, id: number, options: RowOptions): HTMLB
 
 function makeRow(id: number, options: RowOptions): Row {
   const badge = el('div', { className: 'download-badge' });
-  const name = el('span', { className: 'download-name' });
+  const name = el('span', { className: 'download-name', attributes: { id: `download-name-${id}` } });
   const title = el('div', { className: 'download-title', children: [name] });
   const status = el('div', { className: 'download-status' });
   const details = el('div', { className: 'download-details', children: [title, status] });
@@ -98,11 +98,18 @@ function updateDetails(row: Row, download: DownloadState, options: RowOptions): 
     return;
   }
   if (!track) {
-    track = el('div', { className: 'download-progress', attributes: { role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100 }, children: [el('div', { className: 'download-progress-fill' })] });
+    // Named by its file, and telling the received size where the total is unknown.
+    track = el('div', {
+      className: 'download-progress',
+      attributes: { role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-labelledby': row.name.id },
+      children: [el('div', { className: 'download-progress-fill' })],
+    });
     row.details.append(track);
   }
   const percent = progressPercent(download);
-  track.setAttribute('aria-valuenow', String(percent));
+  if (download.totalBytes > 0) track.setAttribute('aria-valuenow', String(percent));
+  else track.removeAttribute('aria-valuenow');
+  track.setAttribute('aria-valuetext', status);
   (track.firstElementChild as HTMLElement).style.width = `${percent}%`;
 }
 

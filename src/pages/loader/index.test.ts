@@ -93,6 +93,20 @@ describe('loader page', () => {
     }
   });
 
+  it('moves the focus to the loading text on a retry, and back to the button when the load fails again', async () => {
+    const page = await openLocalPage(browser, 'loader', { bridge });
+    try {
+      await page.push('onFailed');
+      await page.page.focus('#loader-retry');
+      await page.page.keyboard.press('Enter');
+      expect(await page.page.evaluate(() => [document.activeElement?.id, document.activeElement?.getAttribute('role')])).toEqual(['loader-loading-text', 'status']);
+      await page.push('onFailed');
+      expect(await page.page.evaluate(() => document.activeElement?.id)).toBe('loader-retry');
+    } finally {
+      await page.close();
+    }
+  });
+
   it('keeps the window colour in a dark system theme', async () => {
     const page = await openLocalPage(browser, 'loader', { bridge, colorScheme: 'dark' });
     try {

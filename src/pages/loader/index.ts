@@ -33,11 +33,17 @@ enter('loading');
 
 const api = window.loaderApi;
 api?.onLoading(() => enter('loading'));
-api?.onFailed(() => enter('failed'));
+api?.onFailed(() => {
+  const focusWasHere = document.activeElement === loadingText;
+  enter('failed');
+  if (focusWasHere) retryButton.focus();
+});
 
 retryButton.addEventListener('click', () => {
   // The button disappears before the main process hears of the retry, so it cannot be sent twice.
   if (document.body.dataset.state !== 'failed') return;
   enter('loading');
+  // The focus follows to what the page now says, rather than dropping to its body.
+  loadingText.focus();
   api?.retry();
 });

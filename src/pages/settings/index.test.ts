@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../test/chromium/browser';
+import { settingsLinks } from '../../../test/chromium/local-page-scenes';
 import { openLocalPage, type LocalPage } from '../../../test/chromium/page-harness';
 import type { SettingsState } from '../../shared/records';
 
@@ -33,14 +34,7 @@ function state(overrides: Partial<SettingsState> = {}): SettingsState {
     },
     hardwareAcceleration: true,
     downloads: { folder: '/home/docteur/Téléchargements', systemFolder: true, alwaysAsk: false, savePanelConfigurable: false, savePanelExpanded: false },
-    links: [
-      { id: 'mirevo-pro', label: 'Site web Mirevo Pro' },
-      { id: 'mirevo', label: 'Site web mirevo.fr' },
-      { id: 'legals', label: 'Mentions légales' },
-      { id: 'cgu', label: "Conditions générales d'utilisation" },
-      { id: 'policy', label: 'Politique de protection des données' },
-      { id: 'contact', label: 'contact@mirevo.fr' },
-    ],
+    links: settingsLinks,
     ...overrides,
   };
 }
@@ -171,6 +165,22 @@ describe('settings page', () => {
       await page.push('onState', state({ update: { ...downloading, downloading: false, downloaded: true, text: 'Redémarrer pour mettre à jour' } }));
       await page.page.click('#update-button');
       expect((await page.calls()).map((call) => call.args)).toEqual([['update']]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['"Rétablir", gone with the system folder back: "Modifier…"', 'downloads', 'downloads-folder-reset', { downloads: { ...state().downloads, systemFolder: false } }, { downloads: { ...state().downloads, systemFolder: true } }, 'downloads-folder'],
+    ['the update, disabled while it downloads: the release notes button', 'about', 'update-button', { update: { ...state().update, available: true } }, { update: { ...state().update, available: true, downloading: true } }, 'changelog-toggle'],
+    ['the way back to production, gone once there: the selected tab', 'about', 'back-to-production', { environmentTag: { text: 'STG', color: '#E69500' } }, { environmentTag: null }, 'tab-about'],
+  ] as const)('hands the focus on when a state takes its control away: %s', async (_case, tab, control, before, after, heir) => {
+    const page = await open(state(before));
+    try {
+      await selectTab(page, tab);
+      await page.page.focus(`#${control}`);
+      await page.push('onState', state(after));
+      expect(await page.page.evaluate(() => document.activeElement?.id)).toBe(heir);
     } finally {
       await page.close();
     }

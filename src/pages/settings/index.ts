@@ -57,8 +57,23 @@ document.addEventListener('click', (event) => {
 wireTabs();
 selectTab('downloads');
 
+// A control that a state hides or disables hands the focus to its neighbour, else to the selected tab.
+const focusHeirs: Record<string, string> = { 'downloads-folder-reset': 'downloads-folder', 'update-button': 'changelog-toggle' };
+const isGone = (element: HTMLElement) => !element.isConnected || element.getClientRects().length === 0 || (element as HTMLButtonElement).disabled === true;
+
+function keepFocus(draw: () => void): void {
+  const before = document.activeElement;
+  draw();
+  if (!(before instanceof HTMLElement) || before === document.body || !isGone(before)) return;
+  const heir = document.getElementById(focusHeirs[before.id] ?? '');
+  const target = heir && !isGone(heir) ? heir : document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+  target?.focus();
+}
+
 api?.onTab((tab) => selectTab(tab));
-api?.onState((state: SettingsState) => {
-  drawState(state);
-  changelog.redraw(state.version);
-});
+api?.onState((state: SettingsState) =>
+  keepFocus(() => {
+    drawState(state);
+    changelog.redraw(state.version);
+  }),
+);

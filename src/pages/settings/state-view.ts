@@ -1,5 +1,6 @@
 // Draws one `SettingsState`: nothing here changes by itself, every control follows the state pushed.
 import type { SettingsLink, SettingsState } from '../../shared/records';
+import { readableTextOn } from '../common/contrast';
 import { byId, el, show } from '../common/dom';
 import { componentRowView, cpsGestionTexts, cryptolibTexts, drawComponentRow } from './component-row';
 import { labelButton } from './icons';
@@ -18,6 +19,7 @@ function drawAbout(state: SettingsState): void {
   show(tag, envTag !== null);
   tag.textContent = envTag?.text ?? '';
   tag.style.backgroundColor = envTag?.color ?? '';
+  tag.style.color = envTag ? readableTextOn(envTag.color) : '';
   const update = byId<HTMLButtonElement>('update-button');
   show(update, state.update.available);
   update.disabled = state.update.downloading;

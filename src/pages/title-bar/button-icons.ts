@@ -15,6 +15,7 @@ export const iconShapes: Readonly<Record<string, readonly Shape[]>> = {
   forward: [path('M5 12h14'), path('M13 6l6 6-6 6')],
   reload: [path('M20 12a8 8 0 1 1-2.34-5.66'), path('M20 4v5h-5')],
   download: [path('M12 3v11'), path('M7.5 9.5 12 14l4.5-4.5'), path('M4 15v4a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-4')],
+  update: [path('M20 12a8 8 0 1 1-2.34-5.66'), path('M20 4v5h-5'), path('M12 8v7'), path('M9 12.5l3 3 3-3')],
   home: [path('M3.5 11 12 4l8.5 7'), path('M5.5 9.5V20h13V9.5'), path('M10 20v-5h4v5')],
   server: [rect(3.5, 3.5, 17, 7, 2), rect(3.5, 13.5, 17, 7, 2), path('M7.5 7h.01'), path('M7.5 17h.01'), path('M11 7h5.5'), path('M11 17h5.5')],
   card: [rect(2.5, 5, 19, 14, 2.5), rect(5.5, 9, 5, 4.5, 1), path('M8 9v4.5'), path('M5.5 11.25h5'), path('M13.5 10h5'), path('M13.5 14h3')],

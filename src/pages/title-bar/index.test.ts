@@ -14,7 +14,7 @@ const mainButtons: TitleBarButtonState[] = [
   button('go-back', 'left', 'back', { tooltip: 'Page précédente', disabled: true }),
   button('go-forward', 'left', 'forward', { tooltip: 'Page suivante' }),
   button('reload', 'left', 'reload', { tooltip: 'Recharger Mirevo Pro' }),
-  button('update', 'right', 'download', { tooltip: 'Mise à jour de Mirevo Pro', text: 'Mettre à jour' }),
+  button('update', 'right', 'update', { tooltip: 'Mise à jour de Mirevo Pro', text: 'Mettre à jour' }),
   button('navigate-to-production', 'right', 'server', { tooltip: "Aller sur l'environnement de production", text: 'Production' }),
   button('downloads', 'right', 'download', { tooltip: 'Téléchargements', progress: 0.42 }),
   button('reset-cps', 'right', 'card', { tooltip: 'Carte CPS valable - cliquer pour réinitialiser le lecteur', status: 'warning' }),
@@ -139,7 +139,9 @@ describe('title-bar page', () => {
         progress: null,
         shownLabel: '',
       });
-      expect(shown.right[0]).toMatchObject({ className: 'button pill', text: 'Mettre à jour', shownLabel: 'Mettre à jour', label: 'Mise à jour de Mirevo Pro' });
+      // A pill is named by the label it shows, and described by its tooltip.
+      expect(shown.right[0]).toMatchObject({ className: 'button pill', text: 'Mettre à jour', shownLabel: 'Mettre à jour', label: 'Mettre à jour' });
+      expect(await page.page.getAttribute('[data-id="update"]', 'aria-description')).toBe('Mise à jour de Mirevo Pro');
       expect(shown.right[2]).toMatchObject({ id: 'downloads', progress: '42' });
       expect(shown.right[3]).toMatchObject({ id: 'reset-cps', status: 'warning' });
       await page.screenshot('title-bar-main-linux');
@@ -397,6 +399,10 @@ describe('title-bar page', () => {
       });
       expect(title).toEqual({ ellipsis: 'ellipsis', cut: true });
 
+      // Their icons alone still tell the update from the downloads.
+      const drawing = (id: string) => page.page.$eval(`[data-id="${id}"] .icon-lines`, (group) => new XMLSerializer().serializeToString(group));
+      expect(await drawing('update')).not.toBe(await drawing('downloads'));
+
       await page.page.hover('[data-id="navigate-to-production"]');
       await page.page.waitForSelector('#title-bar-tooltip:not([hidden])');
       expect(await page.page.textContent('#title-bar-tooltip')).toBe('Production');
@@ -458,6 +464,40 @@ describe('title-bar page', () => {
       await page.page.click('[data-id="settings"]');
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(await tooltip()).toBeNull();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps a long tooltip beside its button, on two lines inside the strip, over neither its button nor the whole strip', async () => {
+    const card = "Carte CPS de Dr Camille Martin-Durand valable jusqu'au 30/06/2027 - cliquer pour réinitialiser le lecteur";
+    const notices = Array.from({ length: 4 }, (_, index) => `La Cryptolib CPS ${index + 5}.0 est disponible, installez-la pour signer les documents DMP`).join(' - ');
+    const page = await open({ platform: 'linux', width: 600 });
+    try {
+      await page.push('onState', state({ buttons: [...mainButtons.slice(0, 6), button('cps-components', 'right', 'card-update', { tooltip: notices }), { ...mainButtons[6]!, tooltip: card }, mainButtons[7]!] }));
+      const look = async (id: string) => {
+        await page.page.mouse.move(360, 30);
+        await page.page.hover(`[data-id="${id}"]`);
+        await page.page.waitForSelector('#title-bar-tooltip:not([hidden])');
+        return page.page.evaluate((target) => {
+          const tip = document.getElementById('title-bar-tooltip')!;
+          const box = tip.getBoundingClientRect();
+          const buttonBox = document.querySelector(`[data-id="${target}"]`)!.getBoundingClientRect();
+          return {
+            besideButton: box.right <= buttonBox.left - 5,
+            insideStrip: box.top >= 0 && box.bottom <= 36 && box.left >= 6,
+            lines: Math.round((box.height - 6) / 14),
+            whole: tip.scrollHeight <= tip.clientHeight + 1,
+          };
+        }, id);
+      };
+      const cardLook = await look('reset-cps');
+      await page.screenshot('title-bar-tooltip-two-lines');
+      expect(cardLook).toEqual({ besideButton: true, insideStrip: true, lines: 2, whole: true });
+      await page.screenshot('title-bar-tooltip-two-lines');
+      // Longer than two lines of the room: cut with an ellipsis, the button's name keeping it whole.
+      expect(await look('cps-components')).toEqual({ besideButton: true, insideStrip: true, lines: 2, whole: false });
+      expect(await page.page.getAttribute('[data-id="cps-components"]', 'aria-label')).toBe(notices);
     } finally {
       await page.close();
     }

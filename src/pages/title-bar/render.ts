@@ -1,6 +1,7 @@
 // Draws one title-bar state: the tag, the title, the badge and the two button groups, reusing the
 // element of every button that stays so an unchanged state re-creates nothing.
 import type { TitleBarButtonState, TitleBarState } from '../../shared/records';
+import { readableTextOn } from '../common/contrast';
 import { el, placeChildren, setText, show } from '../common/dom';
 import { buttonIcon } from './button-icons';
 
@@ -45,7 +46,11 @@ function updateButton(button: HTMLButtonElement, state: TitleBarButtonState): vo
   button.dataset.text = text;
   if (state.status && STATUSES.has(state.status)) button.dataset.status = state.status;
   else delete button.dataset.status;
-  button.setAttribute('aria-label', tooltip || text || state.id);
+  // A pill is named by the label it shows, so a voice command saying it reaches it; its tooltip
+  // then describes it.
+  button.setAttribute('aria-label', text || tooltip || state.id);
+  if (text && tooltip && tooltip !== text) button.setAttribute('aria-description', tooltip);
+  else button.removeAttribute('aria-description');
   button.disabled = state.disabled === true;
 
   const progress = typeof state.progress === 'number' ? state.progress : null;
@@ -79,6 +84,7 @@ export function renderState(elements: TitleBarElements, state: TitleBarState, ev
   if (tag) {
     setText(elements.tag, tag.text);
     elements.tag.style.backgroundColor = tag.color;
+    elements.tag.style.color = readableTextOn(tag.color);
   }
 
   setText(elements.title, state.title ?? '');

@@ -1,8 +1,11 @@
-// The page's one tooltip: shown 400 ms after a button is hovered, beside it, inside the strip.
+// The page's one tooltip: shown 400 ms after a button is hovered, beside it, inside the strip. It
+// keeps to the room on its side of the button (never over it), on at most two lines.
 import { setText, show } from '../common/dom';
 
 export const TOOLTIP_DELAY_MS = 400;
 const GAP = 6;
+/** Below this room on its own side, the tooltip goes to the other side when that has more. */
+const MIN_ROOM = 120;
 
 export interface Tooltip {
   schedule(button: HTMLButtonElement): void;
@@ -41,11 +44,18 @@ export function createTooltip(element: HTMLElement, isCompact: () => boolean, fi
     setText(element, text);
     show(element, true);
     const target = button.getBoundingClientRect();
+    const pageWidth = document.documentElement.clientWidth;
+    const roomLeft = target.left - 2 * GAP;
+    const roomRight = pageWidth - target.right - 2 * GAP;
+    let toLeft = button.closest('.group-right') !== null;
+    if ((toLeft ? roomLeft : roomRight) < MIN_ROOM && (toLeft ? roomRight : roomLeft) > (toLeft ? roomLeft : roomRight)) toLeft = !toLeft;
+    element.style.maxWidth = `${Math.max(0, toLeft ? roomLeft : roomRight)}px`;
     const own = element.getBoundingClientRect();
-    const onRight = button.closest('.group-right') !== null;
-    const x = onRight ? target.left - GAP - own.width : target.right + GAP;
+    const x = toLeft ? target.left - GAP - own.width : target.right + GAP;
+    const stripHeight = document.documentElement.clientHeight;
+    const y = target.top + target.height / 2 - own.height / 2;
     element.style.left = `${Math.max(GAP, x)}px`;
-    element.style.top = `${target.top + target.height / 2 - own.height / 2}px`;
+    element.style.top = `${Math.min(Math.max(0, y), Math.max(0, stripHeight - own.height))}px`;
     shownFor = button.dataset.id ?? null;
   };
 

@@ -43,21 +43,33 @@ const oldDownload = (state: string) => ({ id: 1, url: 'https://files.example.tes
 beforeEach(() => setUp());
 
 describe('where the bubble sits', () => {
+  const room = (contentWidth: number, zoom = 1, contentHeight = 700) => ({ contentWidth, contentHeight, zoom });
   it.each([
-    ['under a button in the middle', 1000, { x: 472, y: 4, width: 28, height: 28 }, { x: 128, y: 32, width: 384, height: 200 }],
-    ['under a button at the right edge', 1000, { x: 967, y: 4, width: 28, height: 28 }, { x: 616, y: 32, width: 384, height: 200 }],
-    ['in a window narrower than the bubble', 300, { x: 250, y: 4, width: 28, height: 28 }, { x: 0, y: 32, width: 384, height: 200 }],
-  ])('%s', (_case, width, button, bounds) => {
-    expect(bubbleBounds(button, width, 200)).toEqual(bounds);
+    ['under a button in the middle', room(1000), { x: 472, y: 4, width: 28, height: 28 }, 200, { x: 128, y: 32, width: 384, height: 200 }],
+    ['under a button at the right edge', room(1000), { x: 967, y: 4, width: 28, height: 28 }, 200, { x: 616, y: 32, width: 384, height: 200 }],
+    ['in a window narrower than the bubble, which it never leaves', room(300), { x: 250, y: 4, width: 28, height: 28 }, 200, { x: 0, y: 32, width: 300, height: 200 }],
+    // A page zoomed to 150 % measures in CSS pixels that are 1.5 of the window's.
+    ['zoomed to 150 %', room(1000, 1.5), { x: 472, y: 4, width: 28, height: 28 }, 200.4, { x: 0, y: 32, width: 576, height: 301 }],
+    ['zoomed to 200 % at the right edge', room(1000, 2), { x: 967, y: 4, width: 28, height: 28 }, 200, { x: 232, y: 32, width: 768, height: 400 }],
+    // In a 400 x 300 window the view ends at the window's bottom edge, where the page scrolls its list.
+    ['taller than a 400 x 300 window', room(400, 1, 300), { x: 340, y: 4, width: 28, height: 28 }, 420, { x: 0, y: 32, width: 384, height: 268 }],
+    ['zoomed to 200 % in a 400 x 300 window', room(400, 2, 300), { x: 340, y: 4, width: 28, height: 28 }, 210, { x: 0, y: 32, width: 400, height: 268 }],
+  ])('%s', (_case, space, button, asked, bounds) => {
+    expect(bubbleBounds(button, asked, space)).toEqual(bounds);
   });
 
-  it('is one pixel tall until its page tells its height, then follows it rounded up', async () => {
+  it('is one pixel tall until its page tells its height, then follows it in the window pixels of its zoom', async () => {
     await bubble.open();
     expect(view()!.getBounds()).toEqual({ x: 116, y: 32, width: 384, height: 1 });
     fromPage('downloads-bubble-resize', 212.2);
     for (const ignored of ['300', Number.NaN, Number.POSITIVE_INFINITY, null]) fromPage('downloads-bubble-resize', ignored);
     await flushMicrotasks();
     expect(view()!.getBounds().height).toBe(213);
+    // Zoomed from the menu while open (factor 1.2 ** 0.5): the page reflows and tells its height again.
+    page().zoomLevel += 0.5;
+    fromPage('downloads-bubble-resize', 212.2);
+    await flushMicrotasks();
+    expect(view()!.getBounds()).toEqual({ x: 80, y: 32, width: 421, height: 233 });
   });
 });
 

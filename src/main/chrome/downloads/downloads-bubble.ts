@@ -4,6 +4,7 @@ import { WebContentsView, type BrowserWindow, type Rectangle } from 'electron';
 import type { DownloadAction } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
+import { pageZoom } from '../page-pixels';
 import { bubbleBounds } from './bubble-layout';
 import { downloadsDeps } from './downloads-deps';
 import { downloadsFiles, downloadsPagePreferences } from './downloads-files';
@@ -100,15 +101,16 @@ export class DownloadsBubble {
     downloads.runAction(action, arg, this.window).catch(report);
   }
 
+  /** `height`: the page's own height, in its CSS pixels (rounded up once zoomed, at layout). */
   resize(height: number): void {
-    this.height = Math.ceil(height);
+    this.height = height;
     this.layout();
   }
 
   private layout(): void {
     if (!this.view || !this.anchorRect || this.window.isDestroyed()) return;
-    const [width = 0] = this.window.getContentSize();
-    this.view.setBounds(bubbleBounds(this.anchorRect, width, this.height));
+    const [contentWidth = 0, contentHeight = 0] = this.window.getContentSize();
+    this.view.setBounds(bubbleBounds(this.anchorRect, this.height, { contentWidth, contentHeight, zoom: pageZoom(this.view.webContents) }));
   }
 
   /** This run's downloads, or only the rows a progress change names; `lookAgain` when the bubble opens. */

@@ -62,6 +62,9 @@ describe('opening and closing', () => {
     await settle();
     expect(new URL(page.getURL()).pathname).toBe(pathHelpers.getPath('dist', 'pages', 'find-bar', 'index.html'));
     expect(opens(window)).toEqual([{ restart: true }]);
+    // The menu's zoom reaches the focused bar, which keeps the size it is laid out for.
+    page.zoomLevel += 0.5;
+    expect(page.getZoomFactor()).toBe(1);
 
     // Open again while open: the page only focuses its field.
     findBar.open();

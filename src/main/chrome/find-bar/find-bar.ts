@@ -111,6 +111,8 @@ export class FindBar {
   }
 
   private createView(): WebContentsView {
+    // Laid out at 56 pixels by the main process: the menu's zoom, which reaches it while it has the
+    // focus, would cut its field, so its page keeps 100 %.
     const view = new WebContentsView({
       webPreferences: windowPreferences('find-bar', { preload: findBarFiles.bridge(), partition: 'find-bar' }),
     });

@@ -16,7 +16,8 @@ type Standin = Menu & { items: (MenuItem & { registerAccelerator: boolean; subme
 function outline(menu: Standin): unknown[] {
   return menu.items.map((item) => {
     if (item.type === 'separator') return '—';
-    const name = item.label || String(item.role);
+    // Standard items by their role, menus by their label.
+    const name = item.role && !item.submenu ? item.role : item.label || String(item.role);
     const marks = [item.id && `#${item.id}`, item.accelerator, item.visible ? null : 'hidden'].filter(Boolean).join(' ');
     const head = marks ? `${name} ${marks}` : name;
     return item.submenu ? { [head]: outline(item.submenu) } : head;
@@ -141,6 +142,57 @@ describe('the application menu', () => {
     const find = menu.items[1]!.submenu!.items.filter((entry) => entry.label.startsWith('Rechercher'));
     expect(find.map((entry) => entry.registerAccelerator)).toEqual([false, false, false]);
     expect(item(menu, 'reset-cps').registerAccelerator).toBe(true);
+  });
+
+  // What each standard item shows on Windows and Linux, and on macOS; the shell would show English.
+  const roleLabels: [role: string, other: string | null, mac: string | null][] = [
+    ['undo', 'Annuler', 'Annuler'],
+    ['redo', 'Rétablir', 'Rétablir'],
+    ['cut', 'Couper', 'Couper'],
+    ['copy', 'Copier', 'Copier'],
+    ['paste', 'Coller', 'Coller'],
+    ['pasteandmatchstyle', null, 'Coller sans mise en forme'],
+    ['delete', 'Supprimer', 'Supprimer'],
+    ['selectall', 'Tout sélectionner', 'Tout sélectionner'],
+    ['startspeaking', null, 'Commencer la lecture'],
+    ['stopspeaking', null, 'Arrêter la lecture'],
+    ['reload', 'Actualiser', 'Actualiser'],
+    ['forcereload', "Forcer l'actualisation", "Forcer l'actualisation"],
+    ['toggledevtools', 'Outils de développement', 'Outils de développement'],
+    ['resetzoom', 'Taille réelle', 'Taille réelle'],
+    ['zoomin', 'Zoom avant', 'Zoom avant'],
+    ['zoomout', 'Zoom arrière', 'Zoom arrière'],
+    ['togglefullscreen', 'Plein écran', 'Plein écran'],
+    ['minimize', 'Réduire', 'Réduire'],
+    ['zoom', 'Agrandir', 'Agrandir'],
+    ['front', null, 'Tout ramener au premier plan'],
+    ['close', 'Fermer', 'Fermer la fenêtre'],
+    ['quit', 'Quitter', 'Quitter Mirevo Pro'],
+    ['services', null, 'Services'],
+    ['hide', null, 'Masquer Mirevo Pro'],
+    ['hideothers', null, 'Masquer les autres'],
+    ['unhide', null, 'Tout afficher'],
+  ];
+
+  it.each(['linux', 'darwin'] as const)('on %s every standard item shows its French label and keeps its role, action and accelerator', (os) => {
+    const shown = new Map<string, string>();
+    const walk = (menu: Standin) => {
+      for (const entry of menu.items) {
+        if (entry.submenu) walk(entry.submenu);
+        else if (entry.role) shown.set(String(entry.role), entry.label);
+      }
+    };
+    walk(build(os));
+    const expected = roleLabels.flatMap(([role, other, mac]) => {
+      const label = os === 'darwin' ? mac : other;
+      return label === null ? [] : [[role, label] as const];
+    });
+    expect(Object.fromEntries(shown)).toEqual(Object.fromEntries(expected));
+    // The template gives a label only: the accelerator and the action stay the shell's.
+    const flat = (items: Electron.MenuItemConstructorOptions[]): Electron.MenuItemConstructorOptions[] =>
+      items.flatMap((entry) => (Array.isArray(entry.submenu) ? flat(entry.submenu) : [entry]));
+    const roleItems = flat(applicationMenuTemplate(os)).filter((entry) => entry.role);
+    expect(roleItems.filter((entry) => entry.accelerator !== undefined || entry.click !== undefined)).toEqual([]);
   });
 
   it('is built once, for the system start-up runs on', () => {

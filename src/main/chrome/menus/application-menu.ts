@@ -6,6 +6,7 @@ import { appState } from '../../core/state';
 import { showMainWindow } from '../../core/tray/tray-menus';
 import { showAbout, showSettings } from '../settings/settings-window';
 import { clearAmeliCacheCommand, reloadAmeliWindowCommand } from './portal-commands';
+import { roleItem } from './role-items';
 import { findNext, findPrevious, navigateToApp, navigateToProduction, openFindBar, reloadMainWindow, resetCpsReader } from './commands';
 
 export const MenuIds = {
@@ -25,6 +26,7 @@ const separator: MenuItemConstructorOptions = { type: 'separator' };
 const settingsItem: MenuItemConstructorOptions = { label: 'Paramètres…', accelerator: 'CmdOrCtrl+,', click: () => showSettings() };
 
 function macApplicationMenu(): MenuItemConstructorOptions {
+  const role = (name: Role) => roleItem(name, 'darwin');
   return {
     label: 'Mirevo Pro',
     submenu: [
@@ -32,13 +34,13 @@ function macApplicationMenu(): MenuItemConstructorOptions {
       separator,
       settingsItem,
       separator,
-      { role: 'services' },
+      role('services'),
       separator,
-      { role: 'hide' },
-      { role: 'hideOthers' },
-      { role: 'unhide' },
+      role('hide'),
+      role('hideOthers'),
+      role('unhide'),
       separator,
-      { role: 'quit' },
+      role('quit'),
     ],
   };
 }
@@ -50,42 +52,46 @@ const findItems: MenuItemConstructorOptions[] = [
   { label: 'Rechercher le précédent', accelerator: 'Shift+CmdOrCtrl+G', registerAccelerator: false, click: () => findPrevious() },
 ];
 
-function editMenu(mac: boolean): MenuItemConstructorOptions {
+type Role = NonNullable<MenuItemConstructorOptions['role']>;
+
+function editMenu(mac: boolean, role: (name: Role) => MenuItemConstructorOptions): MenuItemConstructorOptions {
   const systemItems: MenuItemConstructorOptions[] = mac
     ? [
-        { role: 'pasteAndMatchStyle' },
-        { role: 'delete' },
-        { role: 'selectAll' },
+        role('pasteAndMatchStyle'),
+        role('delete'),
+        role('selectAll'),
         separator,
-        { label: 'Speech', submenu: [{ role: 'startSpeaking' }, { role: 'stopSpeaking' }] },
+        { label: 'Speech', submenu: [role('startSpeaking'), role('stopSpeaking')] },
       ]
-    : [{ role: 'delete' }, separator, { role: 'selectAll' }];
+    : [role('delete'), separator, role('selectAll')];
   return {
     label: 'Modifier',
-    submenu: [{ role: 'undo' }, { role: 'redo' }, separator, { role: 'cut' }, { role: 'copy' }, { role: 'paste' }, ...systemItems, separator, ...findItems],
+    submenu: [role('undo'), role('redo'), separator, role('cut'), role('copy'), role('paste'), ...systemItems, separator, ...findItems],
   };
 }
 
-const viewMenu: MenuItemConstructorOptions = {
-  label: 'Afficher',
-  submenu: [
-    { role: 'reload' },
-    { role: 'forceReload' },
-    { role: 'toggleDevTools' },
-    separator,
-    { role: 'resetZoom' },
-    { role: 'zoomIn' },
-    { role: 'zoomOut' },
-    separator,
-    { role: 'togglefullscreen' },
-  ],
-};
+function viewMenu(role: (name: Role) => MenuItemConstructorOptions): MenuItemConstructorOptions {
+  return {
+    label: 'Afficher',
+    submenu: [
+      role('reload'),
+      role('forceReload'),
+      role('toggleDevTools'),
+      separator,
+      role('resetZoom'),
+      role('zoomIn'),
+      role('zoomOut'),
+      separator,
+      role('togglefullscreen'),
+    ],
+  };
+}
 
-function windowMenu(mac: boolean): MenuItemConstructorOptions {
+function windowMenu(mac: boolean, role: (name: Role) => MenuItemConstructorOptions): MenuItemConstructorOptions {
   const rest: MenuItemConstructorOptions[] = mac
-    ? [separator, { role: 'front' }, separator, { id: MenuIds.OPEN_WINDOW, label: 'Ouvrir la fenêtre', visible: false, click: () => showMainWindow() }]
-    : [{ role: 'close' }];
-  return { label: mac ? 'Fenêtre' : 'Sélection', role: 'window', submenu: [{ role: 'minimize' }, { role: 'zoom' }, ...rest] };
+    ? [separator, role('front'), separator, { id: MenuIds.OPEN_WINDOW, label: 'Ouvrir la fenêtre', visible: false, click: () => showMainWindow() }]
+    : [role('close')];
+  return { label: mac ? 'Fenêtre' : 'Sélection', role: 'window', submenu: [role('minimize'), role('zoom'), ...rest] };
 }
 
 const navigationMenu: MenuItemConstructorOptions = {
@@ -121,13 +127,14 @@ const helpMenu: MenuItemConstructorOptions = { label: 'Aide', role: 'help', subm
 /** The menu's template for a system: macOS has its application menu and a few items more. */
 export function applicationMenuTemplate(os: NodeJS.Platform): MenuItemConstructorOptions[] {
   const mac = os === 'darwin';
-  const applicationItems: MenuItemConstructorOptions[] = mac ? [{ role: 'close' }] : [settingsItem, separator, { role: 'quit' }];
+  const role = (name: Role) => roleItem(name, os);
+  const applicationItems: MenuItemConstructorOptions[] = mac ? [role('close')] : [settingsItem, separator, role('quit')];
   return [
     ...(mac ? [macApplicationMenu()] : []),
     { label: 'Application', submenu: applicationItems },
-    editMenu(mac),
-    viewMenu,
-    windowMenu(mac),
+    editMenu(mac, role),
+    viewMenu(role),
+    windowMenu(mac, role),
     navigationMenu,
     ameliMenu,
     cpsMenu,

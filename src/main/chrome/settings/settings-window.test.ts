@@ -78,14 +78,16 @@ afterEach(() => {
 });
 
 describe('the settings window', () => {
-  it('is a small fixed window, child of the main window, showing its page once ready, then the tab', async () => {
+  it('is a small window, resizable down to 480 x 480, child of the main window, showing its page once ready, then the tab', async () => {
     appState.window = new BrowserWindow({ show: false });
     openSettingsWindow('cps');
     const options = (window() as unknown as { options: Electron.BrowserWindowConstructorOptions }).options;
     expect(options).toMatchObject({
       width: 560,
       height: 680,
-      resizable: false,
+      resizable: true,
+      minWidth: 480,
+      minHeight: 480,
       minimizable: false,
       maximizable: false,
       fullscreenable: false,

@@ -17,6 +17,8 @@ import { settingsSeams } from './settings-seams';
 
 export const SETTINGS_TITLE = 'Paramètres de Mirevo® Pro';
 
+export const SETTINGS_MIN_SIZE = { width: 480, height: 480 } as const;
+
 export const SettingsTabs = { DOWNLOADS: 'downloads', DISPLAY: 'display', CPS: 'cps', ABOUT: 'about' } as const satisfies Record<string, SettingsTab>;
 
 export const settingsFiles = {
@@ -80,7 +82,10 @@ function makeWindow(): BrowserWindow {
   const window = new BrowserWindow({
     width: 560,
     height: 680,
-    resizable: false,
+    // Resizable down to a size its page still holds when zoomed to 200 %, where it reflows and scrolls.
+    resizable: true,
+    minWidth: SETTINGS_MIN_SIZE.width,
+    minHeight: SETTINGS_MIN_SIZE.height,
     minimizable: false,
     maximizable: false,
     fullscreenable: false,

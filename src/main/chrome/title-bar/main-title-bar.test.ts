@@ -125,7 +125,7 @@ describe('the main title bar', () => {
     await settle();
     webUpdate({});
     updater.emit('change');
-    expect(buttonOf(window, 'update')).toMatchObject({ icon: 'download', tooltip: 'Mise à jour de Mirevo Pro', text: 'Mettre à jour', disabled: false });
+    expect(buttonOf(window, 'update')).toMatchObject({ icon: 'update', tooltip: 'Mise à jour de Mirevo Pro', text: 'Mettre à jour', disabled: false });
     updater.downloadProgress = { percent: 42.7 } as never;
     updater.emit('change');
     expect(buttonOf(window, 'update')).toMatchObject({ text: 'Téléchargement 42 %', disabled: true });

@@ -54,7 +54,8 @@ const buttons: readonly TitleBarButton[] = [
   {
     id: 'update',
     side: 'right',
-    icon: 'download',
+    // Not the downloads button's arrow: in a compact bar the two show their icons alone.
+    icon: 'update',
     tooltip: 'Mise à jour de Mirevo Pro',
     visible: () => getUpdateState().available,
     text: () => getUpdateText(),

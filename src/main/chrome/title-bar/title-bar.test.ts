@@ -55,6 +55,7 @@ describe('window options of a titled window', () => {
         contextIsolation: true,
         sandbox: true,
         nodeIntegration: false,
+        zoomMode: 'disabled',
       }),
       ...(lights ? { trafficLightPosition: lights } : {}),
     });
@@ -80,6 +81,9 @@ describe('construction', () => {
     expect(page.searchParams.get('platform')).toBe('linux');
     expect(statesOf(own)).toEqual([{ title: 'Electron', tag: null, badge: 0, fullScreen: false, buttons: [] }]);
     expect(standin(content).sent).toEqual([]);
+    // The menu's zoom reaches whatever has the focus: the strip keeps 100 %.
+    own.zoomLevel += 0.5;
+    expect(own.getZoomFactor()).toBe(1);
   });
 
   it('reports a failed page load and goes on', async () => {

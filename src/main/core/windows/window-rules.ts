@@ -56,6 +56,10 @@ const LOCAL_PAGE = { ...SAFE, contextIsolation: true, sandbox: true } as const s
 
 const localPage = (senders: WindowRule['senders']): WindowRule => ({ senders, preferences: LOCAL_PAGE, navigation: 'none', popups: 'deny', permissions: {} });
 
+// The strips the main process lays out at fixed sizes keep 100 %: the menu's zoom, which reaches
+// whatever has the focus, would only cut them.
+const fixedStrip = (senders: WindowRule['senders']): WindowRule => ({ ...localPage(senders), preferences: { ...LOCAL_PAGE, zoomMode: 'disabled' } });
+
 /**
  * The web application's content: its bridge is a plain global of the page (no context isolation) and
  * reads files (no sandbox). The video project gets the camera, microphone and screen; the
@@ -98,8 +102,8 @@ export const windowRules: Record<WindowName, WindowRule> = {
   settings: localPage('settings'),
   'downloads-history': localPage('downloads-history'),
   'downloads-bubble': localPage('downloads-bubble'),
-  'title-bar': localPage('title-bar'),
-  'find-bar': localPage('find-bar'),
+  'title-bar': fixedStrip('title-bar'),
+  'find-bar': fixedStrip('find-bar'),
 };
 
 /** The window's own settings (its preload, session, arguments) under the table's; the table's win. */

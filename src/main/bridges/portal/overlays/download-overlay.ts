@@ -48,6 +48,7 @@ export class DownloadOverlay extends TolvaModal {
     this.progressTrack.setAttribute('role', 'progressbar');
     this.progressTrack.setAttribute('aria-valuemin', '0');
     this.progressTrack.setAttribute('aria-valuemax', '100');
+    this.progressTrack.setAttribute('aria-label', 'Progression du téléchargement');
     this.progressFill = this.element('div', 'progress__fill');
     this.progressTrack.append(this.progressFill);
     const row = this.element('div', 'progress__row');
