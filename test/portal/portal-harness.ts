@@ -6,7 +6,7 @@ import { resetTrust, setWebAppAddressCheck, trustContents } from '../../src/main
 import { configurePublicKeyPath } from '../../src/main/core/logs';
 import { resetLogSources } from '../../src/main/core/logs/log-sources';
 import { resetReplayRegistry } from '../../src/main/core/reporting/replay-registry';
-import { resetSeams } from '../../src/main/core/startup/seams';
+import { resetSeams } from '../../src/main/app/seams';
 import { appState, resetAppState } from '../../src/main/core/state';
 import { registerPortalChannels } from '../../src/main/portal/channels';
 import { resetDebugDeps } from '../../src/main/portal/debug/debug-deps';

@@ -9,8 +9,8 @@ import { setReportingTagsRefresh } from '../env/reporting-tags';
 import { storedEnv } from '../env/stored-env';
 import { openStore } from '../stores';
 import { remoteBridge } from '../remote/remote-bridge';
-import { configureRuntime, resetRuntime } from '../startup/runtime';
-import { installSeams, resetSeams } from '../startup/seams';
+import { configureRuntime, resetRuntime } from '../runtime';
+import { installSeams, resetSeams } from '../../app/seams';
 import { appState, resetAppState } from '../state';
 import { createWindow } from './main-window';
 

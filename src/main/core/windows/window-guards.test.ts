@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshMainWorld } from '../../../../test/main-world';
 import { shell } from '../../../../test/shell';
 import type { WebContents as StandinContents } from '../../../../standin/electron/web-contents';
-import { installAppEvents } from '../startup/app-events';
-import { configureRuntime, resetRuntime } from '../startup/runtime';
+import { installAppEvents } from '../../app/app-events';
+import { configureRuntime, resetRuntime } from '../runtime';
 import { applyWindowRule } from './window-guards';
 import type { PermissionName, WindowName } from './window-rules';
 

@@ -9,7 +9,7 @@ import { mainWindowContents } from '../../core/logs/log-sources';
 import { MainReportingSingleton } from '../../core/reporting/main-reporting-singleton';
 import { replayIdFor } from '../../core/reporting/replay-id';
 import { deleteReplaySession } from '../../core/reporting/replay-registry';
-import { seams } from '../../core/startup/seams';
+import { seams } from '../../app/seams';
 import { appState } from '../../core/state';
 import { ameliCancelDownload } from '../cancel-download';
 import { ameliDebugCapture } from '../debug/capture';

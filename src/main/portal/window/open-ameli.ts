@@ -7,7 +7,7 @@ import { ameliLogger } from '../../core/logs';
 import { pathHelpers } from '../../core/paths/path-helpers';
 import { MainReportingSingleton } from '../../core/reporting/main-reporting-singleton';
 import { enrolWindowIdentity } from '../../core/reporting/window-identity';
-import { seams } from '../../core/startup/seams';
+import { seams } from '../../app/seams';
 import { appState } from '../../core/state';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { applyWindowRule } from '../../core/windows/window-guards';

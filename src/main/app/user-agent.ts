@@ -1,5 +1,5 @@
 // The shell's default agent names a fixed, old system version; sites that read it should see the real one.
-import { runtime } from './runtime';
+import { runtime } from '../core/runtime';
 
 export interface SystemIdentity {
   platform: NodeJS.Platform;

@@ -1,14 +1,14 @@
 // The main process from its first line to its ready sequence.
 import { app } from 'electron';
-import { ReportingSingleton } from '../../../shared/reporting/front';
-import { setLoaderControl } from '../env/project-navigator';
-import { loaderControl } from '../loader/loader-window';
-import { MainReportingSingleton } from '../reporting/main-reporting-singleton';
-import { pathHelpers } from '../paths/path-helpers';
+import { ReportingSingleton } from '../../shared/reporting/front';
+import { setLoaderControl } from '../core/env/project-navigator';
+import { loaderControl } from '../core/loader/loader-window';
+import { MainReportingSingleton } from '../core/reporting/main-reporting-singleton';
+import { pathHelpers } from '../core/paths/path-helpers';
 import { installAppEvents } from './app-events';
 import { registerAllChannels } from './channel-registrations';
 import { runReadySequence } from './ready-sequence';
-import { runtime } from './runtime';
+import { runtime } from '../core/runtime';
 import { runStartStatements } from './start-statements';
 
 /** On macOS the system keeps one instance; elsewhere a second start hands over and quits. */

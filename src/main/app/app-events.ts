@@ -1,14 +1,14 @@
 // The application's and the process's events.
 import { app, BrowserWindow, type Event } from 'electron';
-import { ReportingSingleton } from '../../../shared/reporting/front';
-import { linkArgument } from '../deeplink/deeplink';
-import { deepLinkFromUrl } from '../deeplink/deep-link-from-url';
-import { pathHelpers } from '../paths/path-helpers';
-import { appState } from '../state';
-import { flushStores } from '../stores';
-import { createWindow } from '../windows/main-window';
-import { guardContents } from '../windows/window-guards';
-import { runtime } from './runtime';
+import { ReportingSingleton } from '../../shared/reporting/front';
+import { linkArgument } from '../core/deeplink/deeplink';
+import { deepLinkFromUrl } from '../core/deeplink/deep-link-from-url';
+import { pathHelpers } from '../core/paths/path-helpers';
+import { appState } from '../core/state';
+import { flushStores } from '../core/stores';
+import { createWindow } from '../core/windows/main-window';
+import { guardContents } from '../core/windows/window-guards';
+import { runtime } from '../core/runtime';
 import { seams } from './seams';
 
 const report = (error: unknown) => ReportingSingleton.captureException(error);

@@ -2,10 +2,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shell } from '../../../../test/shell';
-import { pathHelpers } from '../paths/path-helpers';
-import { clientFromAppUpdater, DEV_FEED_FILE } from '../updater/update-client';
-import { configureRuntime, resetRuntime } from './runtime';
+import { shell } from '../../../test/shell';
+import { pathHelpers } from '../core/paths/path-helpers';
+import { clientFromAppUpdater, DEV_FEED_FILE } from '../core/updater/update-client';
+import { configureRuntime, resetRuntime } from '../core/runtime';
 import { registerUrlScheme } from './start-statements';
 
 beforeEach(() => shell.reset());

@@ -1,5 +1,5 @@
 // The application's own files that windows load: bridge scripts and local pages.
-import { pathHelpers } from '../paths/path-helpers';
+import { pathHelpers } from './paths/path-helpers';
 
 export const appFiles = {
   /** Runs before the page in every frame of the default and portal sessions. */

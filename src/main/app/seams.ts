@@ -12,16 +12,16 @@ import type {
   WebContents,
   WebPreferences,
 } from 'electron';
-import { cps } from '../../card/client/cps';
-import { cpsGestion } from '../../card/trackers/cps-gestion';
-import { cryptolib } from '../../card/trackers/cryptolib';
-import { createDownloadsBubble, downloads } from '../../chrome/downloads';
-import { applicationMenu, buildContextMenu, updateMenuItems } from '../../chrome/menus';
-import { attachMainTitleBar, titleBarWindowOptions } from '../../chrome/title-bar';
-import { clientCertificates } from '../../portal/certificates';
-import { platform } from '../platform';
-import { dockMenu } from '../tray/tray-menus';
-import { MainReportingSingleton } from '../reporting/main-reporting-singleton';
+import { cps } from '../card/client/cps';
+import { cpsGestion } from '../card/trackers/cps-gestion';
+import { cryptolib } from '../card/trackers/cryptolib';
+import { createDownloadsBubble, downloads } from '../chrome/downloads';
+import { applicationMenu, buildContextMenu, updateMenuItems } from '../chrome/menus';
+import { attachMainTitleBar, titleBarWindowOptions } from '../chrome/title-bar';
+import { clientCertificates } from '../portal/certificates';
+import { platform } from '../core/platform';
+import { dockMenu } from '../core/tray/tray-menus';
+import { MainReportingSingleton } from '../core/reporting/main-reporting-singleton';
 
 /** The hooks of the one platform object; each is optional. */
 export interface PlatformHooks {
@@ -86,8 +86,8 @@ function defaults(): StartupSeams {
     startCpsGestionCheck: () => cpsGestion.startUpdateCheck(),
     handleClientCertificate: (event, webContents, url, certificates, callback) =>
       clientCertificates.handle(event, webContents, url, certificates, callback),
-    visioMainSetup: async () => (await import('../../chrome/visio/visio-main-setup')).visioMainSetup(),
-    setUpConference: async (window) => (await import('../../chrome/visio/conferences')).setUpConference(window),
+    visioMainSetup: async () => (await import('../chrome/visio/visio-main-setup')).visioMainSetup(),
+    setUpConference: async (window) => (await import('../chrome/visio/conferences')).setUpConference(window),
   };
 }
 

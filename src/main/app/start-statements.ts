@@ -1,16 +1,16 @@
 // What runs once the handlers exist and before the application is ready.
 import { app, Menu } from 'electron';
-import { applyHardwareAccelerationSetting } from '../../chrome/settings';
+import { applyHardwareAccelerationSetting } from '../chrome/settings';
 import { resolve } from 'node:path';
-import { configureReporting } from '../../../shared/reporting/settings';
-import { isDev, packageInfo } from '../build-info';
-import { storedEnv } from '../env/stored-env';
-import { pathHelpers } from '../paths/path-helpers';
-import { readReportingSettings } from '../reporting/packed-settings';
-import { remoteBridge } from '../remote/remote-bridge';
-import { appState } from '../state';
-import { appFiles } from './app-files';
-import { runtime } from './runtime';
+import { configureReporting } from '../../shared/reporting/settings';
+import { isDev, packageInfo } from '../core/build-info';
+import { storedEnv } from '../core/env/stored-env';
+import { pathHelpers } from '../core/paths/path-helpers';
+import { readReportingSettings } from '../core/reporting/packed-settings';
+import { remoteBridge } from '../core/remote/remote-bridge';
+import { appState } from '../core/state';
+import { appFiles } from '../core/app-files';
+import { runtime } from '../core/runtime';
 import { seams } from './seams';
 import { getSystemUserAgent } from './user-agent';
 

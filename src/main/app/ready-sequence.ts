@@ -1,8 +1,8 @@
 // What runs once the application is ready, in this order.
 import { app, nativeTheme } from 'electron';
-import { ReportingSingleton } from '../../../shared/reporting/front';
-import { prepareLoader } from '../loader/loader-window';
-import { createWindow } from '../windows/main-window';
+import { ReportingSingleton } from '../../shared/reporting/front';
+import { prepareLoader } from '../core/loader/loader-window';
+import { createWindow } from '../core/windows/main-window';
 import { onActivate, onBeforeQuit } from './app-events';
 import { seams } from './seams';
 

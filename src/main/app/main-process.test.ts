@@ -4,10 +4,10 @@ import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountSmallDisk, tmpfsAvailable, type SmallDisk } from '../../../../test/full-disk';
-import { recordReports } from '../../../../test/reports';
-import { shell } from '../../../../test/shell';
-import type { Runtime } from './runtime';
+import { mountSmallDisk, tmpfsAvailable, type SmallDisk } from '../../../test/full-disk';
+import { recordReports } from '../../../test/reports';
+import { shell } from '../../../test/shell';
+import type { Runtime } from '../core/runtime';
 import type { StartupSeams } from './seams';
 
 interface BootOptions {
@@ -50,7 +50,7 @@ function tempFile(): string {
 async function boot(options: BootOptions = {}) {
   vi.resetModules();
   const processEvents = new EventEmitter();
-  const { configureRuntime } = await import('./runtime');
+  const { configureRuntime } = await import('../core/runtime');
   configureRuntime({
     platform: options.platform ?? 'linux',
     argv: options.argv ?? ['/opt/mirevo/mirevo'],
@@ -58,9 +58,9 @@ async function boot(options: BootOptions = {}) {
     processEvents: processEvents as unknown as Runtime['processEvents'],
     env: {},
   });
-  const { storedEnv } = await import('../env/stored-env');
-  const { loaderState } = await import('../loader/loader-window');
-  const { appState } = await import('../state');
+  const { storedEnv } = await import('../core/env/stored-env');
+  const { loaderState } = await import('../core/loader/loader-window');
+  const { appState } = await import('../core/state');
   const { installSeams } = await import('./seams');
   installSeams({
     initializeReporting: () => events.push(`reporting:${storedEnv.getEnv() ?? 'none'}`),
@@ -81,7 +81,7 @@ async function boot(options: BootOptions = {}) {
     },
     ...options.seams,
   });
-  await import('../../main');
+  await import('../main');
   return { processEvents, appState, storedEnv };
 }
 
@@ -89,7 +89,7 @@ describe('start of the main process', () => {
   // The first boot of the file transforms the whole main process: slow on a busy machine, not a speed check.
   it('answers every channel of the registry once the main script has loaded, without a failed registration', async () => {
     const { ipcMain } = await import('electron');
-    const { mainChannels } = await import('../../../shared/channels');
+    const { mainChannels } = await import('../../shared/channels');
     await boot();
     const handlers = (ipcMain as unknown as { handlers: Map<string, unknown> }).handlers;
     const missing = Object.entries(mainChannels)
@@ -290,7 +290,7 @@ describe.skipIf(!tmpfsAvailable)('start on a user-data disk that refuses writes'
   let disk: SmallDisk | null = null;
   afterEach(async () => {
     // The booted stores' retries must not outlive the disk.
-    (await import('../stores')).resetStores();
+    (await import('../core/stores')).resetStores();
     disk?.unmount();
     disk = null;
   });
