@@ -9,6 +9,7 @@ import { installAppEvents } from './app-events';
 import { registerAllChannels } from './channel-registrations';
 import { runReadySequence } from './ready-sequence';
 import { runtime } from '../core/runtime';
+import { connectSeams } from './seams';
 import { runStartStatements } from './start-statements';
 
 /** On macOS the system keeps one instance; elsewhere a second start hands over and quits. */
@@ -24,6 +25,7 @@ export function startMainProcess(): void {
   // reaches the reporting client once it has started.
   MainReportingSingleton.holdReports();
   setLoaderControl(loaderControl);
+  connectSeams();
   registerAllChannels();
   runStartStatements();
   const primary = takeSingleInstance();

@@ -1,5 +1,6 @@
 // The start-up reaches the modules of the other features through these seams; a test replaces them
-// to boot the main process with modules of its choice.
+// to boot the main process with modules of its choice. The modules below have seams of their own,
+// which the start-up fills with these.
 import type {
   BrowserWindow,
   BrowserWindowConstructorOptions,
@@ -18,24 +19,13 @@ import { cryptolib } from '../card/trackers/cryptolib';
 import { createDownloadsBubble, downloads } from '../chrome/downloads';
 import { applicationMenu, buildContextMenu, updateMenuItems } from '../chrome/menus';
 import { attachMainTitleBar, titleBarWindowOptions } from '../chrome/title-bar';
+import { installVisioSeams } from '../chrome/visio/visio-seams';
+import { installPortalSeams } from '../portal';
 import { clientCertificates } from '../portal/certificates';
 import { platform } from '../core/platform';
 import { dockMenu } from '../core/tray/tray-menus';
 import { MainReportingSingleton } from '../core/reporting/main-reporting-singleton';
-
-/** The hooks of the one platform object; each is optional. */
-export interface PlatformHooks {
-  onAppReady?(): void;
-  onNativeThemeChanged?(): void;
-  onMainWindowCreated?(window: BrowserWindow): void;
-  applyWindowIcon?(window: BrowserWindow | null | undefined): void;
-}
-
-/** What the main window needs of its title bar. */
-export interface MainTitleBar {
-  refresh(): void;
-  getButtonBounds(id: string): Promise<Rectangle | null>;
-}
+import { installWindowSeams, type MainTitleBar, type PlatformHooks } from '../core/windows/window-seams';
 
 export type ClientCertificateHandler = (
   event: Event,
@@ -99,4 +89,21 @@ export function installSeams(overrides: Partial<StartupSeams>): void {
 
 export function resetSeams(): void {
   Object.assign(seams, defaults());
+}
+
+/** The windows of the core, the portal and the video reach these seams, so that a test's seams reach them too. */
+export function connectSeams(): void {
+  installWindowSeams({
+    platform: () => seams.platform(),
+    titleBarWindowOptions: (content) => seams.titleBarWindowOptions(content),
+    attachMainTitleBar: (window, content) => seams.attachMainTitleBar(window, content),
+    createDownloadsBubble: (window, anchor) => seams.createDownloadsBubble(window, anchor),
+    dockMenu: () => seams.dockMenu(),
+    updateMenuItems: () => seams.updateMenuItems(),
+    buildContextMenu: (params, window) => seams.buildContextMenu(params, window),
+    setUpConference: (window) => seams.setUpConference(window),
+  });
+  const applyWindowIcon = (window: BrowserWindow) => seams.platform()?.applyWindowIcon?.(window);
+  installPortalSeams({ applyWindowIcon, updateMenuItems: () => seams.updateMenuItems() });
+  installVisioSeams({ applyWindowIcon, buildContextMenu: (params, window) => seams.buildContextMenu(params, window) });
 }
