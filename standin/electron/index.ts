@@ -1,25 +1,25 @@
 // The in-memory shell: the part of Electron's API the application uses, as one coherent stand-in.
-import { app } from './app';
-import { BrowserWindow, View, WebContentsView } from './browser-window';
-import { autoUpdater } from './auto-updater';
-import { crashReporter } from './crash-reporter';
-import { desktopCapturer } from './desktop-capturer';
-import './display-media';
+import { app } from './app/app';
+import { BrowserWindow, View, WebContentsView } from './windows/browser-window';
+import { autoUpdater } from './app/auto-updater';
+import { crashReporter } from './app/crash-reporter';
+import { desktopCapturer } from './media/desktop-capturer';
+import './media/display-media';
 import { driver } from './driver';
-import { ipcMain } from './ipc';
-import { Menu, MenuItem } from './menu';
-import { nativeImage } from './native-image';
-import { powerMonitor } from './power-monitor';
-import { contextBridge, ipcRenderer } from './renderer';
-import { session } from './session';
-import { Tray } from './tray';
-import { clipboard, dialog, nativeTheme, net, protocol, publicScreen as screen, shell, systemPreferences } from './system';
-import './net-request';
-import './find-in-page';
-import './editing';
-import './downloads-surface';
-import './page-debugging';
-import { webContents } from './web-contents';
+import { ipcMain } from './ipc/ipc';
+import { Menu, MenuItem } from './system/menu';
+import { nativeImage } from './images/native-image';
+import { powerMonitor } from './system/power-monitor';
+import { contextBridge, ipcRenderer } from './ipc/renderer';
+import { session } from './sessions/session';
+import { Tray } from './system/tray';
+import { clipboard, dialog, nativeTheme, net, protocol, publicScreen as screen, shell, systemPreferences } from './system/system';
+import './sessions/net-request';
+import './windows/find-in-page';
+import './windows/editing';
+import './downloads/downloads-surface';
+import './chromium/page-debugging';
+import { webContents } from './windows/web-contents';
 
 const electronProcess = process as NodeJS.Process & { getSystemVersion?: () => string; type?: string; resourcesPath?: string };
 if (!process.versions.electron) Object.assign(process.versions, { electron: '45.8.3', chrome: '140.0.7339.133' });
@@ -55,7 +55,7 @@ export {
   WebContentsView,
 };
 
-export { utilityProcess } from './utility-process';
+export { utilityProcess } from './app/utility-process';
 
 /** Test driver: a separate export, not part of Electron's API. */
 export const standinDriver = driver;

@@ -11,7 +11,7 @@ import { resetDownloads } from '../../src/main/chrome/downloads/downloads-manage
 import { resetDownloadsSeams } from '../../src/main/chrome/downloads/downloads-seams';
 import { resetDownloadsWindow } from '../../src/main/chrome/downloads/downloads-window';
 import { resetWindowSeams } from '../../src/main/core/windows/window-seams';
-import type { NewDownload } from '../../standin/electron/download-item';
+import type { NewDownload } from '../../standin/electron/downloads/download-item';
 import { shell } from '../shell';
 
 export function resetDownloadsWorld(): void {

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshMainWorld } from '../../../test/main-world';
 import { shell } from '../../../test/shell';
-import type { WebContents as StandinContents } from '../../../standin/electron/web-contents';
+import type { WebContents as StandinContents } from '../../../standin/electron/windows/web-contents';
 import { configureRuntime, resetRuntime } from '../core/runtime';
 import { installAppEvents } from './app-events';
 

@@ -4,7 +4,7 @@ import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshMainWorld } from '../../../../test/main-world';
 import { shell } from '../../../../test/shell';
-import type { WebContents as StandinContents } from '../../../../standin/electron/web-contents';
+import type { WebContents as StandinContents } from '../../../../standin/electron/windows/web-contents';
 import { resetRuntime } from '../runtime';
 import { applyWindowRule } from './window-guards';
 import type { PermissionName, WindowName } from './window-rules';
