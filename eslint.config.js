@@ -4,6 +4,9 @@ const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'crypto', 'child_process', '
 const noIpcMain = { name: 'electron', importNames: ['ipcMain'], message: 'Register handlers through the channel wrapper of src/main/core.' };
 const startupWiring = { regex: '^(\\.\\./)+app/', message: 'The start-up wiring sits above the subsystems: give the module seams of its own, which the start-up fills.' };
 const subsystems = { regex: '^(\\.\\./)+(card|portal|chrome)/', message: 'The core sits below the card, portal and chrome subsystems: give the module seams of its own.' };
+// The stand-in's areas from the bottom up, as standin/electron/index.ts imports them: each imports only
+// those below it, and none the driver or the index above them all.
+const standinAreas = ['base', 'app', 'images', 'ipc', 'sessions', 'windows', 'system', 'media', 'downloads', 'chromium'];
 const mainCode = ['**/main/core/**', '**/main/card/**', '**/main/portal/**', '**/main/chrome/**', '**/main/main'];
 
 export default tseslint.config(
@@ -106,4 +109,14 @@ export default tseslint.config(
     files: ['src/main/core/channels/**/*.ts', 'standin/**/*.ts', 'test/**/*.ts', '**/*.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  ...standinAreas.map((area, index) => ({
+    files: [`standin/electron/${area}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^\\.\\./(${[...standinAreas.slice(index + 1), 'driver', 'index'].join('|')})(/|$)`, message: 'A stand-in area imports only the areas below it; what two areas share belongs lower down.' }] },
+      ],
+    },
+  })),
 );

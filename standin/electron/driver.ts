@@ -4,7 +4,7 @@ import { BrowserWindow } from './windows/browser-window';
 import { BRIDGE_WORLD, runBridgesInPage } from './chromium/bridge-runner';
 import { connectionsDriver } from './sessions/connections';
 import { displayMediaDriver } from './media/display-media';
-import { playSystem, type StandinOs } from './system/dock';
+import { playSystem, type StandinOs } from './base/played-system';
 import { downloadsSurfaceDriver } from './downloads/downloads-surface';
 import { pageDebuggingDriver } from './chromium/page-debugging';
 import { requestEventsDriver } from './sessions/request-events';

@@ -2,10 +2,9 @@ import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Electron from 'electron';
-import { BrowserWindow, closeAllWindows, destroyAllWindows, windowList } from '../windows/browser-window';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
 import { onReset, state } from '../base/state';
-import { endUtilityProcesses } from './utility-process';
+import { closeAllWindows, destroyAllWindows, liveWindows, windowList } from '../base/window-list';
 
 // Browser::WhenReady: one promise for the whole run, made at the first call and resolved once ready.
 let readyPromise: Promise<void> | null = null;
@@ -22,6 +21,12 @@ onReset(() => {
   exiting = false;
   ended = false;
 });
+
+// What the shell ends once "quit" is told; the utility processes add themselves.
+const endHooks: (() => void)[] = [];
+export function onShellEnd(hook: () => void): void {
+  endHooks.push(hook);
+}
 
 const commandLine: Pick<Electron.CommandLine, 'appendSwitch' | 'hasSwitch' | 'getSwitchValue' | 'removeSwitch' | 'appendArgument'> = {
   appendSwitch(name: string, value?: string) {
@@ -125,7 +130,7 @@ class App
     this.emit('before-quit', event);
     if (event.defaultPrevented) return;
     quitting = true;
-    if (BrowserWindow.getAllWindows().length === 0) this.notifyAndShutdown();
+    if (liveWindows().length === 0) this.notifyAndShutdown();
     else closeAllWindows();
   }
 
@@ -134,7 +139,7 @@ class App
     state().exitCode = exitCode;
     if (exiting || ended) return;
     exiting = true;
-    if (BrowserWindow.getAllWindows().length === 0) this.shutdown(exitCode);
+    if (liveWindows().length === 0) this.shutdown(exitCode);
     else destroyAllWindows();
   }
 
@@ -166,7 +171,7 @@ class App
   private shutdown(exitCode: number): void {
     ended = true;
     this.emit('quit', preventable(), exitCode);
-    endUtilityProcesses();
+    for (const hook of endHooks) hook();
   }
 
   relaunch(): void {}

@@ -11,10 +11,10 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type Electron from 'electron';
 import { app } from './app';
-import { BrowserWindow, closeAllWindows, windowList } from '../windows/browser-window';
-import type { StandinOs } from '../system/dock';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
+import { onSystemPlayed, type StandinOs } from '../base/played-system';
 import { onReset, state } from '../base/state';
+import { closeAllWindows, liveWindows, windowList } from '../base/window-list';
 
 const NO_UPDATE = "No update available, can't quit and install";
 
@@ -76,7 +76,7 @@ class NativeUpdater extends EventEmitter implements Pick<Electron.AutoUpdater, '
         app.quit();
       }
     };
-    if (BrowserWindow.getAllWindows().length === 0) return install();
+    if (liveWindows().length === 0) return install();
     const observer = {
       allClosed: () => {
         windowList.observers.delete(observer);
@@ -146,10 +146,10 @@ function updaterFor(os: StandinOs): StandinAutoUpdater {
 
 export let autoUpdater: StandinAutoUpdater = updaterFor('linux');
 
-/** Driver side: the updater of the system the shell now plays. */
-export function playUpdaterOf(os: StandinOs): void {
+// Each system the shell plays has its own updater.
+onSystemPlayed((os) => {
   autoUpdater = updaterFor(os);
-}
+});
 
 /** Driver side: the update the stand-in's Squirrel installed, or null. */
 export function installedUpdate(): InstalledUpdate | null {

@@ -5,9 +5,10 @@ import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type Electron from 'electron';
-import { app } from './app';
-import { preventable } from '../ipc/ipc';
-import { onReset, state } from '../base/state';
+import { app, onShellEnd } from './app';
+import { preventable } from '../base/events';
+import { assertReady } from '../base/ready';
+import { onReset } from '../base/state';
 
 // Loaded first in every child: gives it the shell's `process.parentPort` over the fork's channel, and
 // ends it with its parent, as the shell ends its utility processes.
@@ -59,12 +60,12 @@ process.once('exit', () => {
 export const FORCE_KILL_AFTER_MS = 2_000;
 
 /** The shell ends: every utility process it started is ended, one that ignores SIGTERM included. */
-export function endUtilityProcesses(): void {
+onShellEnd(() => {
   for (const child of live) {
     child.end('SIGTERM');
     setTimeout(() => child.end('SIGKILL'), FORCE_KILL_AFTER_MS).unref();
   }
-}
+});
 
 type Stdio = 'pipe' | 'ignore' | 'inherit';
 
@@ -87,7 +88,7 @@ export class UtilityProcess extends EventEmitter implements Pick<Electron.Utilit
     super();
     // The shell's own refusals (electron_api_utility_process.cc, lib/browser/api/utility-process.ts).
     if (!modulePath) throw new Error('Missing UtilityProcess entry script.');
-    if (!state().ready) throw new Error('utilityProcess cannot be created before app is ready.');
+    assertReady('utilityProcess cannot be created before app is ready.');
     if (Array.isArray(options.stdio) && options.stdio[0] !== undefined && options.stdio[0] !== 'ignore') throw new Error('stdin value other than ignore is not supported.');
     this.modulePath = modulePath;
     const name = options.serviceName ?? 'Node Utility Process';

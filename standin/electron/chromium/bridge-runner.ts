@@ -18,19 +18,13 @@ import { bridgeWorld, mainWorldHalf, type MainWorldConfig, type PageSideConfig }
 import { BrowserWindow } from '../windows/browser-window';
 import { cloneCodec, type CloneHost } from './clone-codec';
 import { RendererIpc } from '../ipc/ipc';
+import type { CdpSessionLike } from './cdp-session';
 import { followChildTargets } from './child-targets';
 import { NativeImage } from '../images/native-image';
 import { receiveHeaders, requestDetails } from '../sessions/network';
 import { requestEventsDriver } from '../sessions/request-events';
 import { nodeBuiltins, nodeCalls, processSnapshot, PROCESS_CALLS, type NodeCall } from './node-calls';
 import { WebFrameMain, type WebContents } from '../windows/web-contents';
-
-/** What the runner needs of a page's debugging session (a playwright-core CDPSession fits). */
-export interface CdpSessionLike {
-  send(method: string, params?: Record<string, unknown>): Promise<any>;
-  on(event: string, listener: (params: any) => void): unknown;
-  off?(event: string, listener: (params: any) => void): unknown;
-}
 
 export interface BridgeScriptSource {
   /** A CommonJS bundle, as the build writes bridges. */

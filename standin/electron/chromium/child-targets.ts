@@ -3,7 +3,7 @@
 // the page (a playwright-core session) cannot address flat child sessions, so they are spoken to
 // through Target.sendMessageToTarget, and each looks like a session of its own.
 import { EventEmitter } from 'node:events';
-import type { CdpSessionLike } from './bridge-runner';
+import type { CdpSessionLike } from './cdp-session';
 
 /** The event a child session also emits for every protocol event, with its method and parameters. */
 export const ANY_EVENT = '*';

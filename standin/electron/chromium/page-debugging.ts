@@ -5,10 +5,11 @@
 // empty image, and anything else fails as the shell fails without a target.
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
-import { BRIDGE_WORLD, BRIDGE_WORLD_ID, type CdpSessionLike } from './bridge-runner';
+import { BRIDGE_WORLD, BRIDGE_WORLD_ID } from './bridge-runner';
+import type { CdpSessionLike } from './cdp-session';
 import { drawnArea } from '../windows/browser-window';
 import { ANY_EVENT, followChildTargets } from './child-targets';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
 import { encodeJpeg } from '../images/jpeg';
 import { NativeImage, nativeImage } from '../images/native-image';
 import { decodePng } from '../images/png';

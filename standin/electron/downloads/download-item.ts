@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type Electron from 'electron';
 import { BrowserWindow } from '../windows/browser-window';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
 import { Session } from '../sessions/session';
 import { onReset, state } from '../base/state';
 import { WebContents } from '../windows/web-contents';

@@ -7,7 +7,7 @@ import { app } from '../app/app';
 import { jpegAsPng, NativeImage, nativeImage } from './native-image';
 import { encodeJpeg } from './jpeg';
 import { decodePng, encodePng, scaleImage, solidImage } from './png';
-import { onSystemPlayed } from '../system/dock';
+import { onSystemPlayed } from '../base/played-system';
 import { onReset } from '../base/state';
 
 declare module './native-image' {

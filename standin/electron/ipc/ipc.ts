@@ -1,26 +1,29 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { cloneForIpc } from './ipc-clone';
+import { preventable } from '../base/events';
 import { onReset } from '../base/state';
-import type { WebContents, WebFrameMain } from '../windows/web-contents';
+
+/** A frame as the channel names a sender: one of the web contents module's frames. */
+export interface IpcFrame {
+  readonly routingId: number;
+  readonly processId: number;
+}
+
+/** The page a renderer half speaks for, as the channel needs it: the web contents module's contents. */
+export interface IpcPage {
+  readonly id: number;
+  readonly mainFrame: IpcFrame;
+  readonly renderers: Set<RendererIpc>;
+  isDestroyed(): boolean;
+  sendToFrame(frame: IpcFrame, channel: string, args: unknown[]): void;
+}
 
 type InvokeHandler = (event: Electron.IpcMainInvokeEvent, ...args: any[]) => unknown;
 
 /** Messages cross the channel as structured clones, like the real shell's. */
 function cloneArgs(args: unknown[]): unknown[] {
   return args.map((value) => cloneForIpc(value));
-}
-
-function preventable() {
-  let prevented = false;
-  return {
-    preventDefault() {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-  };
 }
 
 class IpcMainImpl extends EventEmitter implements Pick<Electron.IpcMain, 'handle' | 'handleOnce' | 'removeHandler'> {
@@ -61,7 +64,7 @@ onReset(() => {
   listenToErrorChannel(ipcMain);
 });
 
-function eventFor(sender: WebContents, frame: WebFrameMain) {
+function eventFor(sender: IpcPage, frame: IpcFrame) {
   return {
     ...preventable(),
     sender: sender as unknown as Electron.WebContents,
@@ -82,7 +85,7 @@ export const NEVER_REPLIED = Object.freeze({ error: 'reply was never sent' });
  * As in the shell (lib/browser/api/web-contents.ts, addReturnValueToEvent; reply_channel.cc): the
  * `returnValue` setter sends the reply at once, only the first value leaves, and the getter is undefined.
  */
-function syncEventFor(sender: WebContents, frame: WebFrameMain) {
+function syncEventFor(sender: IpcPage, frame: IpcFrame) {
   const reply: { sent: boolean; value: unknown } = { sent: false, value: undefined };
   const event = eventFor(sender, frame);
   Object.defineProperty(event, 'returnValue', {
@@ -117,8 +120,8 @@ export class RendererIpc
   private readonly outbox: (() => void)[] = [];
 
   constructor(
-    readonly webContents: WebContents,
-    readonly frame: WebFrameMain,
+    readonly webContents: IpcPage,
+    readonly frame: IpcFrame,
   ) {
     super();
     webContents.renderers.add(this);
@@ -194,4 +197,4 @@ export class RendererIpc
   }
 }
 
-export { cloneArgs, preventable };
+export { cloneArgs };

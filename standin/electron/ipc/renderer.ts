@@ -1,9 +1,8 @@
 import type Electron from 'electron';
-import { RendererIpc } from './ipc';
-import type { WebContents, WebFrameMain } from '../windows/web-contents';
+import { RendererIpc, type IpcFrame, type IpcPage } from './ipc';
 
 /** The renderer half of the channel for one page (top frame unless a frame is named). */
-export function rendererFor(contents: WebContents, frame: WebFrameMain = contents.mainFrame): RendererIpc {
+export function rendererFor(contents: IpcPage, frame: IpcFrame = contents.mainFrame): RendererIpc {
   return new RendererIpc(contents, frame);
 }
 

@@ -1,6 +1,6 @@
 // The system's media permissions: `systemPreferences.getMediaAccessStatus` exists on macOS and Windows
 // only; Windows always answers "granted" for the screen; an unknown media type is a TypeError.
-import type { StandinOs } from '../system/dock';
+import { onSystemPlayed } from '../base/played-system';
 import { onReset } from '../base/state';
 import { systemPreferences } from '../system/system';
 
@@ -14,7 +14,7 @@ onReset(() => {
 
 const preferences = systemPreferences as typeof systemPreferences & { getMediaAccessStatus?: (mediaType: MediaType) => AccessStatus };
 
-export function playMediaAccess(os: StandinOs): void {
+onSystemPlayed((os) => {
   if (os === 'linux') {
     delete preferences.getMediaAccessStatus;
     return;
@@ -24,7 +24,7 @@ export function playMediaAccess(os: StandinOs): void {
     if (os === 'win32' && mediaType === 'screen') return 'granted';
     return statuses.get(mediaType) ?? (os === 'win32' ? 'granted' : 'not-determined');
   };
-}
+});
 
 export const mediaAccessDriver = {
   /** What the user answered the system's permission prompt for one kind of media. */

@@ -18,7 +18,7 @@ import type { LookupFunction, Socket } from 'node:net';
 import { connect as tlsConnect, rootCertificates, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import type Electron from 'electron';
 import { app } from '../app/app';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
 import { onReset, state } from '../base/state';
 
 /** A certificate the system offers to sites, with the key the system signs the handshake with. */

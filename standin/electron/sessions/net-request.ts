@@ -7,7 +7,8 @@
 import { Readable, Writable } from 'node:stream';
 import type Electron from 'electron';
 import { Session, sessionFor } from './session';
-import { onReset, state } from '../base/state';
+import { assertReady } from '../base/ready';
+import { onReset } from '../base/state';
 import { URLLoader, type DataPipe, type LoaderOptions, type RedirectInfo, type ResponseHead } from './url-loader';
 
 // Node's rule, which the shell's responses keep: these headers keep their first value only.
@@ -381,6 +382,6 @@ export class ClientRequest extends Writable implements Pick<Electron.ClientReque
 
 /** The shell's `net.request`, which only a ready application may use (lib/browser/api/net.ts). */
 export function netRequest(options: Electron.ClientRequestConstructorOptions | string, callback?: (message: IncomingMessage) => void): ClientRequest {
-  if (!state().ready) throw new Error('net module can only be used after app is ready');
+  assertReady('net module can only be used after app is ready');
   return new ClientRequest(options, callback);
 }

@@ -1,6 +1,13 @@
+import type { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import type { Session } from './session';
-import type { WebContents, WebFrameMain } from '../windows/web-contents';
+
+/** A page as the network layer sees it: the web contents whose requests carry their top frame and id. */
+export interface RequestingPage extends EventEmitter {
+  readonly id: number;
+  readonly mainFrame: object;
+  readonly session: Session;
+}
 
 /** A response as the network layer hands it to a session's hooks. */
 export interface ResponseInput {
@@ -9,8 +16,8 @@ export interface ResponseInput {
   url: string;
   responseHeaders: Record<string, string[]>;
   resourceType?: Electron.OnHeadersReceivedListenerDetails['resourceType'];
-  frame?: WebFrameMain | null;
-  webContents?: WebContents;
+  frame?: object | null;
+  webContents?: RequestingPage;
   method?: string;
   statusCode?: number;
 }

@@ -6,8 +6,8 @@
 import { Readable, Writable } from 'node:stream';
 import type Electron from 'electron';
 import { ClientRequest, type IncomingMessage } from './net-request';
-import type { Session } from './session';
-import { state } from '../base/state';
+import { Session } from './session';
+import { assertReady } from '../base/ready';
 
 // Statuses and methods whose answer has no body (net-fetch.ts).
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
@@ -62,7 +62,7 @@ function fetchThroughRequest(owner: object, request: Request): Promise<Response>
 /** `fetch` of the session `owner`. */
 export function sessionFetch(owner: object, input: string | URL | Request, init?: RequestInit): Promise<Response> {
   // The shell's fetch makes its net.request at once: before the application is ready, it throws.
-  if (!state().ready) throw new Error('net module can only be used after app is ready');
+  assertReady('net module can only be used after app is ready');
   const request = new Request(input, init);
   const { protocol } = new URL(request.url);
   // The session's protocol handlers answer their schemes, built-in ones included (lib/browser/api/protocol.ts).
@@ -74,3 +74,13 @@ export function sessionFetch(owner: object, input: string | URL | Request, init?
   }
   return fetchThroughRequest(owner, request);
 }
+
+declare module './session' {
+  interface Session {
+    fetch(input: string | Request, init?: RequestInit): Promise<Response>;
+  }
+}
+
+Session.prototype.fetch = function fetch(this: Session, input: string | Request, init?: RequestInit): Promise<Response> {
+  return sessionFetch(this, input, init);
+};

@@ -4,7 +4,7 @@ import { isAbsolute } from 'node:path';
 import type Electron from 'electron';
 import { closeConnections } from './connections';
 import { Cookies } from './cookies';
-import { sessionFetch } from './session-fetch';
+import { assertReady } from '../base/ready';
 import { onReset, state } from '../base/state';
 
 type HeadersListener = (
@@ -107,10 +107,6 @@ export class Session extends EventEmitter {
     return this.partition === '' || this.persistent;
   }
 
-  fetch(input: string | Request, init?: RequestInit): Promise<Response> {
-    return sessionFetch(this, input, init);
-  }
-
   async clearCache(): Promise<void> {
     this.cleared.push('cache');
   }
@@ -156,7 +152,7 @@ export function sessionFor(partition: string): Session {
 /** As electron_api_session.cc: a session can only be had once the app is ready. */
 export function fromPartition(partition: string, options: { cache?: boolean } = {}): Session {
   void options;
-  if (!state().ready) throw new TypeError('Session can only be received when app is ready');
+  assertReady('Session can only be received when app is ready', TypeError);
   return sessionFor(partition);
 }
 

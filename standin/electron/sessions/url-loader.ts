@@ -7,9 +7,8 @@ import type { IncomingMessage } from 'node:http';
 import type Electron from 'electron';
 import { openRequest, type OpenedRequest, type RequestOrigin } from './connections';
 import type { CookieContext } from './cookies';
-import { matchesFilter, requestDetails } from './network';
+import { matchesFilter, requestDetails, type RequestingPage } from './network';
 import type { Session } from './session';
-import type { WebContents } from '../windows/web-contents';
 
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -79,7 +78,7 @@ export interface LoaderOptions {
   cookies: 'blocked' | 'omit' | 'include' | { sameOrigin: string };
   cache: string;
   resourceType: Electron.OnSendHeadersListenerDetails['resourceType'];
-  webContents: WebContents | null;
+  webContents: RequestingPage | null;
 }
 
 export interface RedirectInfo {
@@ -122,7 +121,7 @@ function lowerCased(headers: Record<string, string | string[]>): Record<string, 
 }
 
 /** The request's details as the session's hooks see them: a page's carry its frame and web contents. */
-function pageFields(contents: WebContents | null) {
+function pageFields(contents: RequestingPage | null) {
   if (!contents) return {};
   return {
     frame: contents.mainFrame as unknown as Electron.WebFrameMain,
@@ -331,7 +330,7 @@ export const pageRequestDriver = {
    * and a certificate question carries the contents. Answers the status, headers and body.
    */
   pageRequest(
-    contents: WebContents,
+    contents: RequestingPage,
     url: string,
     init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; resourceType?: LoaderOptions['resourceType'] } = {},
   ): Promise<{ status: number; headers: Record<string, string[]>; body: Buffer }> {

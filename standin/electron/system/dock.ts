@@ -1,10 +1,8 @@
 import type Electron from 'electron';
+import { onSystemPlayed } from '../base/played-system';
 import { app } from '../app/app';
-import { playUpdaterOf } from '../app/auto-updater';
 import type { Menu } from './menu';
-import { playMediaAccess } from '../media/media-access';
 import { nativeImage, type NativeImage } from '../images/native-image';
-import { onReset } from '../base/state';
 
 /** The macOS dock entry of the application; `app.dock` holds one only while the shell plays macOS. */
 export class Dock
@@ -60,30 +58,6 @@ export class Dock
   }
 }
 
-export type StandinOs = 'darwin' | 'win32' | 'linux';
-
-let played: StandinOs = 'linux';
-
-/** The system the shell plays: its platform-only members follow it. */
-export function playedSystem(): StandinOs {
-  return played;
-}
-
-/** Driver side: give the shell the facilities of one system (the dock of macOS, the media permissions, the tray title, window moves). */
-export function playSystem(os: StandinOs): void {
-  played = os;
-  playUpdaterOf(os);
+onSystemPlayed((os) => {
   (app as { dock: unknown }).dock = os === 'darwin' ? new Dock() : undefined;
-  playMediaAccess(os);
-  for (const hook of systemHooks) hook(os);
-}
-
-const systemHooks: ((os: StandinOs) => void)[] = [];
-
-/** Areas whose members depend on the system follow each change of it, the current one at once. */
-export function onSystemPlayed(hook: (os: StandinOs) => void): void {
-  systemHooks.push(hook);
-  hook(played);
-}
-
-onReset(() => playSystem('linux'));
+});

@@ -1,6 +1,6 @@
 // The shell's own English labels of the roles (lib/browser/api/menu-item-roles.ts, roleList), which
 // an item shows when it is given none; a given label always wins (menu-item.ts, overrideProperty).
-import { playedSystem } from './dock';
+import { playedSystem } from '../base/played-system';
 import { state } from '../base/state';
 
 export function defaultRoleLabel(role: string | undefined): string {

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { BrowserWindow } from '../windows/browser-window';
-import { playedSystem } from './dock';
+import { playedSystem } from '../base/played-system';
 import { defaultRoleLabel } from './menu-roles';
 import { onReset, state } from '../base/state';
 

@@ -3,8 +3,8 @@
 // then never starts); an idle threshold must be an integer above 0.
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
-import { app } from '../app/app';
-import { playedSystem, type StandinOs } from './dock';
+import { playedSystem, type StandinOs } from '../base/played-system';
+import { assertReady } from '../base/ready';
 import { onReset } from '../base/state';
 
 type IdleState = 'active' | 'idle' | 'locked' | 'unknown';
@@ -22,7 +22,7 @@ class PowerMonitor extends EventEmitter implements Pick<Electron.PowerMonitor, '
 
   watchFirstListener(): void {
     this.once('newListener', () => {
-      if (!app.isReady()) throw new Error("The 'powerMonitor' module can't be used before the app 'ready' event");
+      assertReady("The 'powerMonitor' module can't be used before the app 'ready' event");
       this.started = true;
     });
   }

@@ -1,9 +1,10 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
-import { playedSystem } from './dock';
+import { playedSystem } from '../base/played-system';
 import { Menu as MenuClass, type Menu } from './menu';
 import { nativeImage, type NativeImage } from '../images/native-image';
-import { onReset, state } from '../base/state';
+import { assertReady } from '../base/ready';
+import { onReset } from '../base/state';
 
 let trays: Tray[] = [];
 onReset(() => {
@@ -30,7 +31,7 @@ export class Tray
   ) {
     super();
     // The real shell refuses a tray before the application is ready.
-    if (!state().ready) throw new Error('Cannot create Tray before app is ready');
+    assertReady('Cannot create Tray before app is ready');
     this.image = asImage(image);
     trays.push(this);
   }

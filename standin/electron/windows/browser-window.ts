@@ -1,10 +1,12 @@
 import { EventEmitter } from 'node:events';
 import type Electron from 'electron';
 import { app } from '../app/app';
-import { playedSystem } from '../system/dock';
-import { preventable } from '../ipc/ipc';
+import { playedSystem } from '../base/played-system';
+import { preventable } from '../base/events';
 import { sessionFor, type Session } from '../sessions/session';
-import { onReset, state } from '../base/state';
+import { assertReady } from '../base/ready';
+import { state } from '../base/state';
+import { addWindow, liveWindows, tellWindowList } from '../base/window-list';
 import { WebContents, windowOfContents } from './web-contents';
 
 type Rectangle = Electron.Rectangle;
@@ -76,46 +78,13 @@ export class WebContentsView extends View {
 
   constructor(options: Electron.WebContentsViewConstructorOptions = {}) {
     // The shell's view makes web contents, whose session exists only once the app is ready.
-    if (!state().ready) throw new Error('Cannot create WebContentsView before app is ready');
+    assertReady('Cannot create WebContentsView before app is ready');
     super();
     this.webContents = (options.webContents as unknown as WebContents | undefined) ?? contentsFor(options.webPreferences);
   }
 }
 
 let nextWindowId = 1;
-let windows: BrowserWindow[] = [];
-onReset(() => {
-  windows = [];
-});
-
-interface WindowListObserver {
-  allClosed?(): void;
-  closeCancelled?(): void;
-}
-
-/** What the shell hears of its window list (WindowList observers): the application, a pending install. */
-export const windowList = {
-  allClosed: (): void => undefined,
-  closeCancelled: (): void => undefined,
-  observers: new Set<WindowListObserver>(),
-};
-
-onReset(() => windowList.observers.clear());
-
-function tellObservers(what: keyof WindowListObserver): void {
-  for (const observer of [...windowList.observers]) observer[what]?.();
-}
-
-/** Asks every window to close, as the shell does when it quits; each may refuse. */
-export function closeAllWindows(): void {
-  for (const window of BrowserWindow.getAllWindows()) window.close();
-}
-
-/** Destroys every window without asking, as the shell does when it exits. */
-export function destroyAllWindows(): void {
-  for (const window of BrowserWindow.getAllWindows()) window.destroy();
-}
-
 /** A top-level window; its state changes emit the events of the real shell. */
 export class BrowserWindow
   extends EventEmitter
@@ -185,7 +154,7 @@ export class BrowserWindow
 
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
     // As electron_api_browser_window.cc: no window before the app is ready.
-    if (!state().ready) throw new Error('Cannot create BrowserWindow before app is ready');
+    assertReady('Cannot create BrowserWindow before app is ready');
     super();
     this.options = options;
     this.webContents = contentsFor(options.webPreferences);
@@ -197,7 +166,7 @@ export class BrowserWindow
     const [width, height] = this.clampSize(options.width ?? 800, options.height ?? 600);
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width, height };
     this.parent = (options.parent as unknown as BrowserWindow | undefined) ?? null;
-    windows.push(this);
+    addWindow(this);
     const own = this.webContents;
     this.ownContents = own;
     own.once('did-finish-load', () => {
@@ -223,7 +192,7 @@ export class BrowserWindow
   }
 
   static getAllWindows(): BrowserWindow[] {
-    return windows.filter((w) => !w.isDestroyed());
+    return liveWindows() as BrowserWindow[];
   }
 
   static getFocusedWindow(): BrowserWindow | null {
@@ -279,7 +248,7 @@ export class BrowserWindow
   focus(): void {
     this.assertAlive();
     if (this.focused) return;
-    for (const other of windows) if (other !== this && !other.destroyed) other.loseFocus();
+    for (const other of BrowserWindow.getAllWindows()) if (other !== this) other.loseFocus();
     this.focused = true;
     this.emit('focus');
     const page = this.focusedPage;
@@ -306,8 +275,7 @@ export class BrowserWindow
     const event = preventable();
     this.emit('close', event);
     if (event.defaultPrevented) {
-      tellObservers('closeCancelled');
-      windowList.closeCancelled();
+      tellWindowList('closeCancelled');
     } else this.destroy();
   }
 
@@ -323,8 +291,7 @@ export class BrowserWindow
     for (const child of this.contentView.children) (child as WebContentsView).webContents?.destroy();
     this.emit('closed');
     if (BrowserWindow.getAllWindows().length === 0) {
-      tellObservers('allClosed');
-      windowList.allClosed();
+      tellWindowList('allClosed');
     }
   }
 

@@ -1,7 +1,7 @@
 // Page search of a web contents, over a text the test gives the page: request identifiers, a session
 // per new search, steps through the matches and the selection that stopping keeps or clears.
 import type Electron from 'electron';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
 import { onReset } from '../base/state';
 import { WebContents } from './web-contents';
 

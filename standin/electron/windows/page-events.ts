@@ -2,7 +2,7 @@
 // inside the document, the page's own full screen and its title.
 import type Electron from 'electron';
 import { BrowserWindow } from './browser-window';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
 import type { WebContents, WebFrameMain } from './web-contents';
 
 /** The event of a navigation as the shell builds it (WebContents::EmitNavigationEvent), with its listener arguments. */

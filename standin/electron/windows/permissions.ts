@@ -5,7 +5,7 @@
 // chooser that no listener took is cancelled, except Bluetooth's, which takes the first device once
 // the application listens without preventing the default.
 import type Electron from 'electron';
-import { preventable } from '../ipc/ipc';
+import { preventable } from '../base/events';
 import { Session } from '../sessions/session';
 import { onReset } from '../base/state';
 import type { WebContents, WebFrameMain } from './web-contents';

@@ -5,8 +5,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type Electron from 'electron';
 import { app } from '../app/app';
 import { nameResolves } from '../sessions/connections';
-import { cloneArgs, preventable, type RendererIpc } from '../ipc/ipc';
+import { preventable } from '../base/events';
+import { cloneArgs, type RendererIpc } from '../ipc/ipc';
 import { defaultSession, type Session } from '../sessions/session';
+import { assertReady } from '../base/ready';
 import { onReset, state, type LoadFailure } from '../base/state';
 
 let nextFrameId = 1;
@@ -174,7 +176,7 @@ export class WebContents
 
   constructor(options: WebContentsOptions = {}) {
     // Web contents live in a session's browser context, which the shell makes only once ready.
-    if (!state().ready) throw new Error('Cannot create WebContents before app is ready');
+    assertReady('Cannot create WebContents before app is ready');
     super();
     this.session = options.session ?? defaultSession();
     this.preload = options.preload;
