@@ -2,6 +2,11 @@ import tseslint from 'typescript-eslint';
 
 const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'crypto', 'child_process', 'events', 'url', 'util', 'zlib', 'stream', 'http', 'https', 'net', 'worker_threads'];
 const noIpcMain = { name: 'electron', importNames: ['ipcMain'], message: 'Register handlers through the channel wrapper of src/main/core.' };
+const startupWiring = { regex: '^(\\.\\./)+app/', message: 'The start-up wiring sits above the subsystems: give the module seams of its own, which the start-up fills.' };
+const subsystems = { regex: '^(\\.\\./)+(card|portal|chrome)/', message: 'The core sits below the card, portal and chrome subsystems: give the module seams of its own.' };
+// The stand-in's areas from the bottom up, as standin/electron/index.ts imports them: each imports only
+// those below it, and none the driver or the index above them all.
+const standinAreas = ['base', 'app', 'images', 'ipc', 'sessions', 'windows', 'system', 'media', 'downloads', 'chromium'];
 const mainCode = ['**/main/core/**', '**/main/card/**', '**/main/portal/**', '**/main/chrome/**', '**/main/main'];
 
 export default tseslint.config(
@@ -91,8 +96,27 @@ export default tseslint.config(
     },
   },
   {
+    // The start-up wiring sits above the subsystems and the core below them: imports run downward.
+    files: ['src/main/card/**/*.ts', 'src/main/portal/**/*.ts', 'src/main/chrome/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [noIpcMain], patterns: [startupWiring] }] },
+  },
+  {
+    files: ['src/main/core/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [noIpcMain], patterns: [startupWiring, subsystems] }] },
+  },
+  {
     // The channel wrapper is the one place that may touch ipcMain.
     files: ['src/main/core/channels/**/*.ts', 'standin/**/*.ts', 'test/**/*.ts', '**/*.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  ...standinAreas.map((area, index) => ({
+    files: [`standin/electron/${area}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^\\.\\./(${[...standinAreas.slice(index + 1), 'driver', 'index'].join('|')})(/|$)`, message: 'A stand-in area imports only the areas below it; what two areas share belongs lower down.' }] },
+      ],
+    },
+  })),
 );

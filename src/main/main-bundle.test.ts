@@ -186,7 +186,7 @@ describe('start-up of the built main script', () => {
     // The frames name the bundle under the prefix its maps are uploaded with.
     const frame = exception.stacktrace!.frames!.findLast((candidate) => candidate.filename === 'app:///dist/main/app.cjs')!;
     const map = new SourceMap(JSON.parse(readFileSync(join(app, 'dist/main/app.cjs.map'), 'utf8')));
-    expect(map.findEntry(frame.lineno! - 1, frame.colno! - 1)).toMatchObject({ originalSource: expect.stringMatching(/src\/main\/core\/startup\/start-statements\.ts$/) });
+    expect(map.findEntry(frame.lineno! - 1, frame.colno! - 1)).toMatchObject({ originalSource: expect.stringMatching(/src\/main\/app\/start-statements\.ts$/) });
   });
 
   it('keeps the code of the started bundle in the user-data folder, and the next start runs from it without writing it again', async () => {

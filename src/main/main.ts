@@ -1,6 +1,6 @@
 // The main process's application script, loaded by the entry once its switches are set.
 import { useReportingClient } from './core/reporting/client-adapter';
-import { startMainProcess } from './core/startup/main-process';
+import { startMainProcess } from './app/main-process';
 
 // The shell's own crash-report client is loaded only here: it cannot load outside the shell.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, on purpose

@@ -25,6 +25,6 @@ it.each([
   `;
   const answer = JSON.parse(execFileSync(process.execPath, ['-r', `${root}standin/resolve-electron.cjs`, '-e', probe], { encoding: 'utf8', cwd: root })) as { enabled: boolean; source: string | null };
   expect(answer.enabled).toBe(enabled);
-  if (enabled) expect(answer.source).toMatch(/src\/main\/core\/startup\/main-process\.ts$/);
+  if (enabled) expect(answer.source).toMatch(/src\/main\/app\/main-process\.ts$/);
   else expect(answer.source).toBeNull();
 });

@@ -1,25 +1,31 @@
 // The in-memory shell: the part of Electron's API the application uses, as one coherent stand-in.
-import { app } from './app';
-import { BrowserWindow, View, WebContentsView } from './browser-window';
-import { autoUpdater } from './auto-updater';
-import { crashReporter } from './crash-reporter';
-import { desktopCapturer } from './desktop-capturer';
-import './display-media';
+// Each of the shell's areas has its folder, imported here from the bottom up: an area imports only
+// the ones before it, and all of them build on base/ (the shared state, the ready rule, the system
+// played, the window list).
+import { app } from './app/app';
+import { autoUpdater } from './app/auto-updater';
+import { crashReporter } from './app/crash-reporter';
+import { nativeImage } from './images/native-image';
+import { ipcMain } from './ipc/ipc';
+import { contextBridge, ipcRenderer } from './ipc/renderer';
+import { net } from './sessions/net';
+import { protocol } from './sessions/protocol';
+import { session } from './sessions/session';
+import { BrowserWindow, View, WebContentsView } from './windows/browser-window';
+import './windows/editing';
+import './windows/find-in-page';
+import { webContents } from './windows/web-contents';
+import { dialog } from './system/dialog';
+import './system/dock';
+import { Menu, MenuItem } from './system/menu';
+import { powerMonitor } from './system/power-monitor';
+import { clipboard, nativeTheme, publicScreen as screen, shell, systemPreferences } from './system/system';
+import { Tray } from './system/tray';
+import { desktopCapturer } from './media/desktop-capturer';
+import './media/display-media';
+import './downloads/downloads-surface';
+import './chromium/page-debugging';
 import { driver } from './driver';
-import { ipcMain } from './ipc';
-import { Menu, MenuItem } from './menu';
-import { nativeImage } from './native-image';
-import { powerMonitor } from './power-monitor';
-import { contextBridge, ipcRenderer } from './renderer';
-import { session } from './session';
-import { Tray } from './tray';
-import { clipboard, dialog, nativeTheme, net, protocol, publicScreen as screen, shell, systemPreferences } from './system';
-import './net-request';
-import './find-in-page';
-import './editing';
-import './downloads-surface';
-import './page-debugging';
-import { webContents } from './web-contents';
 
 const electronProcess = process as NodeJS.Process & { getSystemVersion?: () => string; type?: string; resourcesPath?: string };
 if (!process.versions.electron) Object.assign(process.versions, { electron: '45.8.3', chrome: '140.0.7339.133' });
@@ -55,7 +61,7 @@ export {
   WebContentsView,
 };
 
-export { utilityProcess } from './utility-process';
+export { utilityProcess } from './app/utility-process';
 
 /** Test driver: a separate export, not part of Electron's API. */
 export const standinDriver = driver;

@@ -2,7 +2,7 @@
 import { BrowserWindow } from 'electron';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { WebContents } from '../../standin/electron/web-contents';
+import type { WebContents } from '../../standin/electron/windows/web-contents';
 import { startPeer, type Peer } from '../http/peer';
 import { shell } from '../shell';
 import { openBridgePage } from './bridge-page';

@@ -1,8 +1,8 @@
 // A Chromium page that speaks as a web contents of the shell stand-in: the bridge scripts named
 // here run in it as the build makes them, and their messages reach the test's main-process handlers.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { BridgePage } from '../../standin/electron/bridge-runner';
-import type { WebContents } from '../../standin/electron/web-contents';
+import type { BridgePage } from '../../standin/electron/chromium/bridge-runner';
+import type { WebContents } from '../../standin/electron/windows/web-contents';
 import { shell } from '../shell';
 import { saveScreenshot } from './artifacts';
 import { launchInsecureLike } from './browser';

@@ -3,15 +3,15 @@ import { app, session } from 'electron';
 import { realpathSync } from 'node:fs';
 import { resetRejections } from '../../src/main/core/channels/handle';
 import { resetTrust } from '../../src/main/core/channels/trust';
-import { resetRuntime } from '../../src/main/core/startup/runtime';
-import { resetSeams } from '../../src/main/core/startup/seams';
+import { resetRuntime } from '../../src/main/core/runtime';
 import { openStore } from '../../src/main/core/stores';
 import { resetDownloadsBubbles } from '../../src/main/chrome/downloads/downloads-bubble';
 import { resetDownloadsDeps } from '../../src/main/chrome/downloads/downloads-deps';
 import { resetDownloads } from '../../src/main/chrome/downloads/downloads-manager';
 import { resetDownloadsSeams } from '../../src/main/chrome/downloads/downloads-seams';
 import { resetDownloadsWindow } from '../../src/main/chrome/downloads/downloads-window';
-import type { NewDownload } from '../../standin/electron/download-item';
+import { resetWindowSeams } from '../../src/main/core/windows/window-seams';
+import type { NewDownload } from '../../standin/electron/downloads/download-item';
 import { shell } from '../shell';
 
 export function resetDownloadsWorld(): void {
@@ -20,7 +20,7 @@ export function resetDownloadsWorld(): void {
   resetTrust();
   resetRejections();
   resetRuntime();
-  resetSeams();
+  resetWindowSeams();
   resetDownloads();
   resetDownloadsDeps();
   resetDownloadsSeams();

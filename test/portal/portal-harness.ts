@@ -6,7 +6,6 @@ import { resetTrust, setWebAppAddressCheck, trustContents } from '../../src/main
 import { configurePublicKeyPath } from '../../src/main/core/logs';
 import { resetLogSources } from '../../src/main/core/logs/log-sources';
 import { resetReplayRegistry } from '../../src/main/core/reporting/replay-registry';
-import { resetSeams } from '../../src/main/core/startup/seams';
 import { appState, resetAppState } from '../../src/main/core/state';
 import { registerPortalChannels } from '../../src/main/portal/channels';
 import { resetDebugDeps } from '../../src/main/portal/debug/debug-deps';
@@ -39,7 +38,6 @@ export async function preparePortal(options: { workerFolder?: string } = {}): Pr
   resetTrust();
   resetRejections();
   resetLogSources();
-  resetSeams();
   resetPortalSeams();
   resetPortalSettings();
   resetReplayRegistry();

@@ -4,7 +4,7 @@ import { BrowserWindow, type BrowserWindowConstructorOptions, type WebContents }
 import { TitleBar } from '../../src/main/chrome/title-bar/title-bar';
 import type { TitleBarOptions } from '../../src/main/chrome/title-bar/model';
 import type { TitleBarState } from '../../src/shared/records';
-import type { WebContents as StandinContents } from '../../standin/electron/web-contents';
+import type { WebContents as StandinContents } from '../../standin/electron/windows/web-contents';
 
 export const standin = (contents: WebContents | StandinContents): StandinContents => contents as unknown as StandinContents;
 

@@ -6,7 +6,7 @@ import { launchChromium } from '../../../test/chromium/browser';
 import { builtPage } from '../../../test/chromium/builds';
 import { flushMicrotasks, resetDownloadsWorld, startDownload } from '../../../test/downloads/downloads-world';
 import { shell } from '../../../test/shell';
-import type { WebContentsView } from '../../../standin/electron/browser-window';
+import type { WebContentsView } from '../../../standin/electron/windows/browser-window';
 import { registerDownloadsChannels } from '../chrome/downloads/downloads-channels';
 import { createDownloadsBubble } from '../chrome/downloads/downloads-bubble';
 import { downloads } from '../chrome/downloads/downloads-manager';

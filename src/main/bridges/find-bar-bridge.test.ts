@@ -11,7 +11,7 @@ import { registerFindBarChannels } from '../chrome/find-bar/find-bar-channels';
 import { titleBars } from '../chrome/title-bar/title-bar';
 import { resetRejections } from '../core/channels/handle';
 import { resetTrust } from '../core/channels/trust';
-import { configureRuntime, resetRuntime } from '../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../core/runtime';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import { registerTitleBarChannels } from '../chrome/title-bar/title-bar-channels
 import { titleBars } from '../chrome/title-bar/title-bar';
 import { resetRejections } from '../core/channels/handle';
 import { resetTrust } from '../core/channels/trust';
-import { configureRuntime, resetRuntime } from '../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../core/runtime';
 
 let browser: Browser;
 beforeAll(async () => {

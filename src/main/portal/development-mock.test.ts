@@ -1,7 +1,7 @@
 import { app } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '../../../test/shell';
-import { configureRuntime, resetRuntime } from '../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../core/runtime';
 import { applyPortalMock, portalMockRules } from './development-mock';
 
 beforeEach(() => shell.reset());

@@ -2,7 +2,7 @@
 // so the mock's certificates are checked as usual.
 import { app } from 'electron';
 import { isDev } from '../core/build-info';
-import { runtime } from '../core/startup/runtime';
+import { runtime } from '../core/runtime';
 import { portalSettings } from './settings';
 
 export const MOCK_PORT_VARIABLE = 'MRVO_AMELI_MOCK_PORT';

@@ -1,7 +1,7 @@
 // What the downloads code reads of its surroundings, in one record so tests can play another
 // system, another build or another time.
 import { currentBuildFlavour, type BuildFlavour } from '../../core/platform/platform-os';
-import { runtime } from '../../core/startup/runtime';
+import { runtime } from '../../core/runtime';
 
 export interface DownloadsDeps {
   now(): number;

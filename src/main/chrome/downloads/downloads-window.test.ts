@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, resetDownloadsWorld, startDownload } from '../../../../test/downloads/downloads-world';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
-import type { WebContents as StandinContents } from '../../../../standin/electron/web-contents';
+import type { WebContents as StandinContents } from '../../../../standin/electron/windows/web-contents';
 import { isEnrolled } from '../../core/channels/trust';
 import { openStore } from '../../core/stores';
 import { downloads, thumbnailSenders } from './downloads-manager';

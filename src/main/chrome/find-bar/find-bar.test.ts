@@ -7,7 +7,7 @@ import type { FindBarOpen, FindBarResult } from '../../../shared/records';
 import { resetRejections } from '../../core/channels/handle';
 import { isEnrolled, resetTrust } from '../../core/channels/trust';
 import { pathHelpers } from '../../core/paths/path-helpers';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { titleBars } from '../title-bar/title-bar';
 import { FindBar, findBarsByContents } from './find-bar';
 import { registerFindBarChannels } from './find-bar-channels';

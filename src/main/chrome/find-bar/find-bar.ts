@@ -4,7 +4,7 @@ import { WebContentsView, type BrowserWindow, type Event, type Input, type Resul
 import type { FindBarOpen } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
-import { runtime } from '../../core/startup/runtime';
+import { runtime } from '../../core/runtime';
 import { findBarFiles } from './find-bar-files';
 import { findKeyAction } from './find-keys';
 import { applyWindowRule } from '../../core/windows/window-guards';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '../../../../test/shell';
 import { storedEnv } from '../../core/env/stored-env';
 import { setLoaderControl } from '../../core/env/project-navigator';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { appState, resetAppState } from '../../core/state';
 import { resetSettingsSeams } from '../settings/settings-seams';
 import { settingsWindowState } from '../settings/settings-window';

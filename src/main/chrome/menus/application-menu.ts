@@ -1,7 +1,7 @@
 // The application menu: fixed items, four of which show or hide as the main and portal windows change.
 import { Menu, type MenuItemConstructorOptions } from 'electron';
 import { projectNavigator } from '../../core/env/project-navigator';
-import { runtime } from '../../core/startup/runtime';
+import { runtime } from '../../core/runtime';
 import { appState } from '../../core/state';
 import { showMainWindow } from '../../core/tray/tray-menus';
 import { showAbout, showSettings } from '../settings/settings-window';

@@ -2,7 +2,7 @@ import { BrowserWindow, type ContextMenuParams, type Menu, type MenuItem } from 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { context_can, menus_context, quote } from './context-menu';
 import { installMenuSeams, resetMenuSeams } from './menu-seams';
 

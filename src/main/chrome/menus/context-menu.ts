@@ -1,7 +1,7 @@
 // The French context menu of the web content: built afresh for each right click from its parameters.
 import { clipboard, Menu, shell, type BrowserWindow, type ContextMenuParams, type MenuItemConstructorOptions, type WebContents } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
-import { runtime } from '../../core/startup/runtime';
+import { runtime } from '../../core/runtime';
 import { menuSeams } from './menu-seams';
 
 type Item = MenuItemConstructorOptions;

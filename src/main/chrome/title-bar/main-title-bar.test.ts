@@ -11,7 +11,7 @@ import { setMiddlewarePlatform } from '../../card/trackers/middleware-platform';
 import { configureTrackerSettings } from '../../card/trackers/settings';
 import { resetTrust } from '../../core/channels/trust';
 import { storedEnv } from '../../core/env/stored-env';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { appState, resetAppState } from '../../core/state';
 import { unreadCount } from '../../core/tray/unread-count';
 import type { UpdateRecord } from '../../core/updater/update-record';

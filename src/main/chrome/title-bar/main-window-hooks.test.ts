@@ -6,10 +6,10 @@ import { isEnrolled, resetTrust } from '../../core/channels/trust';
 import { setLoaderControl } from '../../core/env/project-navigator';
 import { storedEnv } from '../../core/env/stored-env';
 import { remoteBridge } from '../../core/remote/remote-bridge';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
-import { installSeams, resetSeams } from '../../core/startup/seams';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { appState, resetAppState } from '../../core/state';
 import { mainContentPreferences, createWindow } from '../../core/windows/main-window';
+import { installWindowSeams, resetWindowSeams } from '../../core/windows/window-seams';
 import { attachMainTitleBar, titleBarWindowOptions } from './main-window-hooks';
 import { titleBars } from './title-bar';
 
@@ -19,7 +19,7 @@ beforeEach(() => {
   shell.ready();
   resetAppState();
   resetTrust();
-  resetSeams();
+  resetWindowSeams();
   titleBars.clear();
   remoteBridge.initialize();
   storedEnv.initializeEnv();
@@ -29,13 +29,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetRuntime();
-  resetSeams();
+  resetWindowSeams();
   consoleLines.mockRestore();
 });
 
 describe('the main window with its title bar', () => {
   it('loads, trusts and bridges the content view while the strip shows the main model', async () => {
-    installSeams({ titleBarWindowOptions, attachMainTitleBar });
+    installWindowSeams({ titleBarWindowOptions, attachMainTitleBar });
     const window = await createWindow();
     await settle();
     const options = (window as unknown as { options: Electron.BrowserWindowConstructorOptions }).options;

@@ -7,7 +7,7 @@ import { lastState, openTitledWindow, settle, standin, statesOf } from '../../..
 import { resetRejections } from '../../core/channels/handle';
 import { isEnrolled, resetTrust } from '../../core/channels/trust';
 import { pathHelpers } from '../../core/paths/path-helpers';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { findBarsByContents } from '../find-bar/find-bar';
 import type { TitleBarButton } from './model';
 import { registerTitleBarChannels } from './title-bar-channels';

@@ -14,7 +14,7 @@ import {
 import type { EnvironmentTag, TitleBarState } from '../../../shared/records';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { push } from '../../core/channels/handle';
-import { runtime } from '../../core/startup/runtime';
+import { runtime } from '../../core/runtime';
 import { FindBar } from '../find-bar/find-bar';
 import { getColors, getOverlayStyle, TITLE_BAR_HEIGHT } from './colors';
 import { isButtonVisible, toButtonState, type RefreshTrigger, type TitleBarButton, type TitleBarOptions } from './model';

@@ -3,7 +3,7 @@ import { shell } from '../../../../test/shell';
 import { lastState, openTitledWindow, settle } from '../../../../test/title-bar/titled-window';
 import { resetTrust } from '../../core/channels/trust';
 import { storedEnv } from '../../core/env/stored-env';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { appState, resetAppState } from '../../core/state';
 import { titleBars } from './title-bar';
 import { visioTitleBarOptions } from './visio-title-bar';

@@ -8,8 +8,7 @@ import { freshVideoSdk } from '../../../../test/video-sdk';
 import { isEnrolled, resetTrust } from '../../core/channels/trust';
 import { storedEnv } from '../../core/env/stored-env';
 import { windowIdentityOf } from '../../core/reporting/window-identity';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
-import { installSeams, resetSeams } from '../../core/startup/seams';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { appState, resetAppState } from '../../core/state';
 import { TitleBar } from '../title-bar/title-bar';
 import { visioTitleBarOptions } from '../title-bar/visio-title-bar';
@@ -35,7 +34,6 @@ beforeEach(() => {
   shell.ready();
   resetAppState();
   resetTrust();
-  resetSeams();
   resetVisioSeams();
   storedEnv.initializeEnv();
   configureRuntime({ platform: 'linux' });
@@ -51,7 +49,7 @@ afterEach(() => {
 describe('opening the video window', () => {
   it('loads the video project with the web application bridge, shows it maximised when ready and keeps it', async () => {
     const icons: BrowserWindow[] = [];
-    installSeams({ platform: () => ({ applyWindowIcon: (window) => void (window && icons.push(window)) }) });
+    installVisioSeams({ applyWindowIcon: (window) => void icons.push(window) });
     const window = openVisioWindow() as StandinWindow;
     expect(appState.visioWindow).toBe(window);
     expect(icons).toEqual([window]);
@@ -144,7 +142,7 @@ describe('what the video page asks', () => {
     const shown = Menu.buildFromTemplate([{ label: 'Copier' }]);
     const built = [hidden, shown];
     const asked: BrowserWindow[] = [];
-    installSeams({
+    installVisioSeams({
       buildContextMenu: (_params, window) => {
         asked.push(window);
         return built.shift() ?? null;

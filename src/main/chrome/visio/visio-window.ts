@@ -4,11 +4,10 @@ import { session, type BrowserWindow, type WebPreferences } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { envHelper } from '../../core/env/env-helper';
 import { enrolWindowIdentity } from '../../core/reporting/window-identity';
-import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
 import { registerFrameScript } from '../../core/windows/frame-script';
 import { webAppArguments } from '../../core/windows/main-window';
-import { appFiles } from '../../core/startup/app-files';
+import { appFiles } from '../../core/app-files';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { applyWindowRule } from '../../core/windows/window-guards';
 import { windowPreferences } from '../../core/windows/window-rules';
@@ -52,7 +51,7 @@ export function openVisioWindow(): BrowserWindow {
   visioSeams.attachTitleBar(window, content);
 
   appState.visioWindow = window;
-  seams.platform()?.applyWindowIcon?.(window);
+  visioSeams.applyWindowIcon(window);
 
   const contents = window.webContents;
   // Pop-ups go to the system browser, and the top frame stays on the web application.
@@ -66,7 +65,7 @@ export function openVisioWindow(): BrowserWindow {
     if (appState.visioWindow === window) appState.visioWindow = null;
   });
   contents.on('context-menu', (_event, params) => {
-    const menu = seams.buildContextMenu(params, window);
+    const menu = visioSeams.buildContextMenu(params, window);
     if (menu?.items.some((item) => item.visible)) menu.popup({ window });
   });
 

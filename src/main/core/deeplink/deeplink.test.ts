@@ -2,7 +2,7 @@ import { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordReports } from '../../../../test/reports';
 import { shell } from '../../../../test/shell';
-import { configureRuntime, resetRuntime } from '../startup/runtime';
+import { configureRuntime, resetRuntime } from '../runtime';
 import { appState, resetAppState } from '../state';
 import { deepLinkFromUrl } from './deep-link-from-url';
 import { encoder_decode, getDeeplink, linkArgument } from './deeplink';

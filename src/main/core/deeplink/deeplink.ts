@@ -2,7 +2,7 @@
 // and "{Mirevo:<payload>}" texts copied from the web application.
 import { clipboard } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
-import { runtime } from '../startup/runtime';
+import { runtime } from '../runtime';
 import { appState } from '../state';
 
 const SCHEME = 'mirevo://';

@@ -8,7 +8,7 @@ import { shell } from '../../../../test/shell';
 import { resetTrust } from '../channels/trust';
 import { projectNavigator, setLoaderControl } from '../env/project-navigator';
 import { storedEnv } from '../env/stored-env';
-import { resetSeams } from '../startup/seams';
+import { resetWindowSeams } from '../windows/window-seams';
 import { appState, resetAppState } from '../state';
 import { FAILURES_BEFORE_PAGE, hideLoader, loaderControl, loaderState, prepareLoader, resetLoaderState, showLoader } from './loader-window';
 import { contentTypeOf } from './resources-protocol';
@@ -31,7 +31,7 @@ beforeEach(() => {
   shell.ready();
   resetAppState();
   resetTrust();
-  resetSeams();
+  resetWindowSeams();
   resetLoaderState();
   storedEnv.initializeEnv();
   setLoaderControl(loaderControl);

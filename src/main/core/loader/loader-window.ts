@@ -4,11 +4,11 @@ import { BrowserWindow } from 'electron';
 import { ReportingSingleton } from '../../../shared/reporting/front';
 import { onMessage, push } from '../channels/handle';
 import { projectNavigator, type LoaderControl, type NavigationTarget } from '../env/project-navigator';
-import { appFiles } from '../startup/app-files';
-import { seams } from '../startup/seams';
+import { appFiles } from '../app-files';
 import { appState } from '../state';
 import { applyWindowRule } from '../windows/window-guards';
 import { windowPreferences } from '../windows/window-rules';
+import { windowSeams } from '../windows/window-seams';
 import { installResourcesProtocol } from './resources-protocol';
 
 export const READY_TIMEOUT_MS = 4000;
@@ -58,7 +58,7 @@ function makeLoaderWindow(): BrowserWindow {
       partition: 'loader',
     }),
   });
-  seams.platform()?.applyWindowIcon?.(window);
+  windowSeams.platform()?.applyWindowIcon?.(window);
   applyWindowRule('loader', window.webContents);
   installResourcesProtocol(window.webContents.session);
   return window;

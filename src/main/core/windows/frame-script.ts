@@ -1,6 +1,6 @@
 // The frame script with the renderer reporting runs before the page in every frame of a session.
 import type { Session } from 'electron';
-import { appFiles } from '../startup/app-files';
+import { appFiles } from '../app-files';
 
 const FRAME_SCRIPT_ID = 'mrvo-frame-script';
 

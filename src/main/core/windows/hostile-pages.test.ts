@@ -11,7 +11,7 @@ import { launchChromium } from '../../../../test/chromium/browser';
 import { startPeer, type Peer } from '../../../../test/http/peer';
 import { freshMainWorld } from '../../../../test/main-world';
 import { shell } from '../../../../test/shell';
-import type { WebContents as StandinContents } from '../../../../standin/electron/web-contents';
+import type { WebContents as StandinContents } from '../../../../standin/electron/windows/web-contents';
 import { registerWebAppPortalChannels } from '../../portal/channels/web-app-channels';
 import { portalContentPreferences } from '../../portal/window/open-ameli';
 import { getInfos } from '../app-infos';

@@ -9,10 +9,10 @@ import { setReportingTagsRefresh } from '../env/reporting-tags';
 import { storedEnv } from '../env/stored-env';
 import { openStore } from '../stores';
 import { remoteBridge } from '../remote/remote-bridge';
-import { configureRuntime, resetRuntime } from '../startup/runtime';
-import { installSeams, resetSeams } from '../startup/seams';
+import { configureRuntime, resetRuntime } from '../runtime';
 import { appState, resetAppState } from '../state';
 import { createWindow } from './main-window';
+import { installWindowSeams, resetWindowSeams } from './window-seams';
 
 type StandinContents = {
   mainFrame: never;
@@ -31,9 +31,9 @@ beforeEach(() => {
   consoleLines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   resetAppState();
   resetTrust();
-  resetSeams();
+  resetWindowSeams();
   // The main window on its own: without a title bar its web contents are the content's.
-  installSeams({
+  installWindowSeams({
     titleBarWindowOptions: (content) => ({ webPreferences: content }),
     attachMainTitleBar: () => ({ refresh: () => undefined, getButtonBounds: async () => null }),
   });
@@ -90,7 +90,7 @@ describe('first navigation', () => {
 
   it('follows the environment of every completed load and refreshes the menus and the title bar', async () => {
     const seen: string[] = [];
-    installSeams({
+    installWindowSeams({
       updateMenuItems: () => seen.push('menus'),
       attachMainTitleBar: () => ({ refresh: () => seen.push('title-bar'), getButtonBounds: async () => null }),
     });
@@ -116,7 +116,7 @@ describe('first navigation', () => {
   it('navigates only once the video SDK is set up on its content, and even when that failed', async () => {
     const asked: [BrowserWindow, string][] = [];
     let finish: (failure?: Error) => void = () => undefined;
-    installSeams({
+    installWindowSeams({
       setUpConference: (window) => {
         asked.push([window, window.webContents.getURL()]);
         return new Promise((resolve, reject) => (finish = (failure) => (failure ? reject(failure) : resolve())));
@@ -272,7 +272,7 @@ describe('what the content asks', () => {
     const hidden = Menu.buildFromTemplate([{ label: 'Copier', visible: false }]);
     const shown = Menu.buildFromTemplate([{ label: 'Copier', visible: false }, { label: 'Coller' }]);
     const built = [hidden, shown];
-    installSeams({ buildContextMenu: () => built.shift() ?? null });
+    installWindowSeams({ buildContextMenu: () => built.shift() ?? null });
     const window = await openMainWindow();
     for (let click = 0; click < 3; click++) window.webContents.emit('context-menu', {}, {});
     const popups = (menu: Menu) => (menu as unknown as { popups: unknown[] }).popups;
@@ -287,7 +287,7 @@ describe('on macOS', () => {
     const appMenu = Menu.buildFromTemplate([{ label: 'Fenêtre', submenu: [{ id: 'open-window', label: 'Ouvrir la fenêtre', visible: false }] }]);
     const dockMenu = Menu.buildFromTemplate([{ id: 'open-window', label: 'Ouvrir la fenêtre', visible: false }]);
     Menu.setApplicationMenu(appMenu);
-    installSeams({ dockMenu: () => dockMenu });
+    installWindowSeams({ dockMenu: () => dockMenu });
     const window = await openMainWindow();
     window.close();
     expect([appMenu, dockMenu].map((menu) => menu.getMenuItemById('open-window')?.visible)).toEqual([true, true]);

@@ -9,15 +9,15 @@ import { projectNavigator } from '../env/project-navigator';
 import { storedEnv } from '../env/stored-env';
 import { windowArguments } from '../reporting/window-identity';
 import { remoteBridge } from '../remote/remote-bridge';
-import { appFiles } from '../startup/app-files';
-import { runtime } from '../startup/runtime';
-import { seams } from '../startup/seams';
+import { appFiles } from '../app-files';
+import { runtime } from '../runtime';
 import { appState } from '../state';
 import { registerFrameScript } from './frame-script';
 import { installHeaderRewrite } from './header-rewrite';
 import { StatefulBrowserWindow } from './stateful-browser-window';
 import { applyWindowRule } from './window-guards';
 import { windowPreferences } from './window-rules';
+import { windowSeams } from './window-seams';
 
 const report = (error: unknown) => ReportingSingleton.captureException(error);
 
@@ -39,7 +39,7 @@ function closePortalWindow(reason: string): void {
 }
 
 function setOpenWindowItemsVisible(visible: boolean): void {
-  for (const menu of [Menu.getApplicationMenu(), seams.dockMenu()]) {
+  for (const menu of [Menu.getApplicationMenu(), windowSeams.dockMenu()]) {
     const item = menu?.getMenuItemById('open-window');
     if (item) item.visible = visible;
   }
@@ -72,14 +72,14 @@ export async function createWindow(): Promise<BrowserWindow> {
     minHeight: 300,
     show: false,
     autoHideMenuBar: true,
-    ...seams.titleBarWindowOptions(content),
+    ...windowSeams.titleBarWindowOptions(content),
   });
   const window = stateful.win;
-  const titleBar = seams.attachMainTitleBar(window, content);
-  seams.createDownloadsBubble(window, () => titleBar.getButtonBounds('downloads'));
+  const titleBar = windowSeams.attachMainTitleBar(window, content);
+  windowSeams.createDownloadsBubble(window, () => titleBar.getButtonBounds('downloads'));
 
   appState.window = window;
-  const platform = seams.platform();
+  const platform = windowSeams.platform();
   platform?.onMainWindowCreated?.(window);
   platform?.applyWindowIcon?.(window);
 
@@ -88,12 +88,12 @@ export async function createWindow(): Promise<BrowserWindow> {
   applyWindowRule('main', contents);
   contents.on('did-finish-load', () => {
     storedEnv.setEnvFromUrl(contents.getURL());
-    seams.updateMenuItems();
+    windowSeams.updateMenuItems();
     titleBar.refresh();
   });
 
   // The video SDK's main side is set up before the page's, which the first navigation loads.
-  const conference = seams.setUpConference(window).catch(report);
+  const conference = windowSeams.setUpConference(window).catch(report);
   if (appState.deepLinkPath === null) {
     // Outside macOS the link comes on the command line, after any switches placed before it.
     const argument = runtime.platform === 'darwin' ? null : linkArgument(runtime.argv);
@@ -117,7 +117,7 @@ export async function createWindow(): Promise<BrowserWindow> {
     window.on('show', () => setOpenWindowItemsVisible(false));
   }
   contents.on('context-menu', (_event, params) => {
-    const menu = seams.buildContextMenu(params, window);
+    const menu = windowSeams.buildContextMenu(params, window);
     if (menu?.items.some((item) => item.visible)) menu.popup({ window });
   });
   hideOnClose(window);

@@ -1,13 +1,11 @@
 // What each window may do under its rule: the permissions granted to which frames, the device
-// choosers, where its top frame may go, and the defaults of contents the application did not place.
+// choosers and where its top frame may go.
 import { BrowserWindow } from 'electron';
-import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshMainWorld } from '../../../../test/main-world';
 import { shell } from '../../../../test/shell';
-import type { WebContents as StandinContents } from '../../../../standin/electron/web-contents';
-import { installAppEvents } from '../startup/app-events';
-import { configureRuntime, resetRuntime } from '../startup/runtime';
+import type { WebContents as StandinContents } from '../../../../standin/electron/windows/web-contents';
+import { resetRuntime } from '../runtime';
 import { applyWindowRule } from './window-guards';
 import type { PermissionName, WindowName } from './window-rules';
 
@@ -105,23 +103,5 @@ describe('navigation rules of the window table', () => {
     expect(shell.redirectLoad(contents, 'https://sso.example.test/')).toBe(false);
     await expect(load).rejects.toMatchObject({ errno: -3 });
     expect(opened()).toEqual(['https://sso.example.test/']);
-  });
-});
-
-describe('contents the application did not make itself', () => {
-  it('go nowhere, open nothing and embed no <webview>, from the moment they exist', async () => {
-    configureRuntime({ processEvents: new EventEmitter() as never });
-    installAppEvents();
-    const contents = new BrowserWindow({ show: false }).webContents as unknown as StandinContents;
-    await contents.loadURL('https://app.mirevo.fr/');
-    expect(shell.navigateFromPage(contents, 'https://app.mirevo.fr/autre')).toBe(false);
-    expect(contents.windowOpenHandler?.({ url: 'https://app.mirevo.fr/' } as never)).toEqual({ action: 'deny' });
-    const attach = { defaultPrevented: false, preventDefault() {
-      this.defaultPrevented = true;
-    } };
-    contents.emit('will-attach-webview', attach, {}, {});
-    expect(attach.defaultPrevented).toBe(true);
-    expect(await shell.requestPermission(contents, 'media')).toBe(false);
-    expect(shell.state().shellCalls).toEqual([]);
   });
 });

@@ -9,13 +9,13 @@ import { mainWindowContents } from '../../core/logs/log-sources';
 import { MainReportingSingleton } from '../../core/reporting/main-reporting-singleton';
 import { replayIdFor } from '../../core/reporting/replay-id';
 import { deleteReplaySession } from '../../core/reporting/replay-registry';
-import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
 import { ameliCancelDownload } from '../cancel-download';
 import { ameliDebugCapture } from '../debug/capture';
 import { ameliDebug } from '../debug/debug-state';
 import { reportDebuggerError } from '../debug/report';
 import { sendAmeliDebugFiles } from '../debug/send-debug-files';
+import { portalSeams } from '../seams';
 import { userCloseReason } from './close-reason';
 import { downloadOverlayVisibility } from './download-overlay-visibility';
 import { callPage } from './page-call';
@@ -92,7 +92,7 @@ function clearPortalState(rendererTag: string): void {
   push(mainWindowContents(), 'ameli-window-closed', { reason });
   ameli.window = null;
   downloadOverlayVisibility.setVisible(false);
-  seams.updateMenuItems();
+  portalSeams.updateMenuItems();
   ameli.files.intercepted = [];
   const session = ameliDebug.session;
   if (ameliDebug.enabled === true && session) {

@@ -8,8 +8,7 @@ import type { AmeliOpenRequest } from '../../../shared/records';
 import { isEnrolled } from '../../core/channels/trust';
 import { windowIdentityOf } from '../../core/reporting/window-identity';
 import { getInfos } from '../../core/app-infos';
-import { configureRuntime, resetRuntime } from '../../core/startup/runtime';
-import { installSeams } from '../../core/startup/seams';
+import { configureRuntime, resetRuntime } from '../../core/runtime';
 import { appState } from '../../core/state';
 import { TitleBar } from '../../chrome/title-bar';
 import { installPortalSeams, type PortalTitleBarModel } from '../seams';
@@ -29,7 +28,7 @@ beforeEach(async () => {
   harness = await preparePortal({ workerFolder });
   configureRuntime({ platform: 'linux' });
   menuUpdates = 0;
-  installSeams({ updateMenuItems: () => void menuUpdates++ });
+  installPortalSeams({ updateMenuItems: () => void menuUpdates++ });
 });
 afterEach(() => {
   resetRuntime();

@@ -7,7 +7,6 @@ import { ameliLogger } from '../../core/logs';
 import { pathHelpers } from '../../core/paths/path-helpers';
 import { MainReportingSingleton } from '../../core/reporting/main-reporting-singleton';
 import { enrolWindowIdentity } from '../../core/reporting/window-identity';
-import { seams } from '../../core/startup/seams';
 import { appState } from '../../core/state';
 import { StatefulBrowserWindow } from '../../core/windows/stateful-browser-window';
 import { applyWindowRule } from '../../core/windows/window-guards';
@@ -89,7 +88,7 @@ function createPortalWindow(options: AmeliOpenOptions, tag = appState.ameli.logg
   applyWindowRule('portal', contents);
   enrolWindowIdentity(contents, 'ameli', tag);
 
-  seams.platform()?.applyWindowIcon?.(window);
+  portalSeams.applyWindowIcon(window);
   if (isDev()) {
     contents.openDevTools();
     contents.session.clearCache().catch(report);
@@ -142,7 +141,7 @@ export async function openAmeli(options: AmeliOpenOptions): Promise<void> {
   applyWindowRule('portal', contents);
   ameliLogger.log('ameli.window.show', { loadURL: loggableAddress(options.url), external: options.externalInformation, internal: options.internalInformation }, null, 'success');
   window.show();
-  seams.updateMenuItems();
+  portalSeams.updateMenuItems();
   if (isWebUrl(options.url)) contents.loadURL(options.url).catch(reportLoadFailure);
   else if (options.url !== undefined) ameliLogger.log('ameli.window.load', { url: loggableAddress(options.url) }, null, 'error:url-scheme-refused');
   MainReportingSingleton.setAppInfos();

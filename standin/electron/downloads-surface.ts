@@ -1,7 +1,0 @@
-// What downloads need of the shell: download items, images made from files and the sandbox's
-// scoped access to bookmarked files; one import for the shell and one driver for tests.
-import { downloadItemDriver } from './download-item';
-import { fileImagesDriver } from './file-images';
-import { securityScopeDriver } from './security-scope';
-
-export const downloadsSurfaceDriver = { ...downloadItemDriver, ...fileImagesDriver, ...securityScopeDriver };
