@@ -137,8 +137,6 @@ export async function openAmeli(options: AmeliOpenOptions): Promise<void> {
   const window = existing && !existing.isDestroyed() ? (movePortalWindowToSession(null) ?? existing) : createPortalWindow(options);
   const contents = window.webContents;
   renewDebugSession(options.sessionID);
-  // The new-window rule, set again at every open: sandboxed web pop-ups under the portal window.
-  applyWindowRule('portal', contents);
   ameliLogger.log('ameli.window.show', { loadURL: loggableAddress(options.url), external: options.externalInformation, internal: options.internalInformation }, null, 'success');
   window.show();
   portalSeams.updateMenuItems();
